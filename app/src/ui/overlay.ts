@@ -1,0 +1,78 @@
+// The loading overlay of an area: a counted show/hide and a forced hide that lifts it
+// however many shows are pending. The overlay element lives inside the area (or, for
+// the whole page, at the body's top level), so emptying the area removes it too.
+import { icon } from './icons';
+
+interface OverlayState {
+  count: number;
+  el: HTMLElement;
+}
+
+const states = new WeakMap<Element, OverlayState>();
+
+function live(area: Element): OverlayState | undefined {
+  const s = states.get(area);
+  if (s && !s.el.isConnected) {
+    states.delete(area);
+    return undefined;
+  }
+  return s;
+}
+
+export interface OverlayOptions {
+  /** stacking level of the overlay */
+  zIndex?: number;
+}
+
+export function showLoadingOverlay(area: HTMLElement, opts: OverlayOptions = {}): void {
+  const s = live(area);
+  if (s) {
+    s.count++;
+    if (opts.zIndex !== undefined) s.el.style.zIndex = String(opts.zIndex);
+    return;
+  }
+  const el = document.createElement('div');
+  el.className = 'ui-overlay' + (area === document.body ? ' ui-overlay-page' : '');
+  el.setAttribute('role', 'progressbar');
+  el.setAttribute('aria-busy', 'true');
+  if (opts.zIndex !== undefined) el.style.zIndex = String(opts.zIndex);
+  el.appendChild(icon('cog', 'ui-spin'));
+  area.classList.add('ui-overlay-host');
+  area.appendChild(el);
+  states.set(area, { count: 1, el });
+}
+
+/** One show less; the overlay goes with the last one. */
+export function hideLoadingOverlay(area: HTMLElement): void {
+  const s = live(area);
+  if (!s) return;
+  if (--s.count <= 0) forceHideLoadingOverlay(area);
+}
+
+/** Lifts the overlay however many times it was shown. */
+export function forceHideLoadingOverlay(area: HTMLElement): void {
+  const s = states.get(area);
+  states.delete(area);
+  s?.el.remove();
+  area.classList.remove('ui-overlay-host');
+}
+
+export function isLoadingOverlayShown(area: Element): boolean {
+  return live(area) !== undefined;
+}
+
+export const OVERLAY_DELAY_MS = 500;
+
+/**
+ * Shows (at stacking level 2) or force-hides the area's overlay 500 ms after the call.
+ * Each call has its own timer, so calls take effect in the order made. With a signal
+ * (a screen visit's), a call whose visit has ended does nothing.
+ */
+export function _showLoadingOverlay(show: boolean, area: HTMLElement | null | undefined, signal?: AbortSignal): void {
+  const t = setTimeout(() => {
+    if (signal?.aborted || !area) return;
+    if (show) showLoadingOverlay(area, { zIndex: 2 });
+    else forceHideLoadingOverlay(area);
+  }, OVERLAY_DELAY_MS);
+  signal?.addEventListener('abort', () => clearTimeout(t), { once: true });
+}
