@@ -1,4 +1,26 @@
 // Notifications and suggestion pop-ups: the bell, the stored list and the advice pop-ups.
-export function initAndBindNotificationUI(): void {
-  // filled in below as the bell lands
-}
+export {
+  NOTIFY_IDS,
+  _parseAndNotify,
+  addNewNotification,
+  appendNotificationtoSystemStatus,
+  disconnectNotificationClient,
+  getNotiCount,
+  initAndBindNotificationUI,
+  replayStoredNotifications,
+  saveToSS,
+  setLocalNoticeHook,
+  storedNotifications,
+} from './bell';
+export {
+  bindModalTpl,
+  getCUFSuggestion,
+  getConsumptionSuggestion,
+  getKWHNETSuggestion,
+  getPCNSSuggestion,
+  getPDPKSuggestionLessThan3,
+  getPDPKSuggestionMoreThan3,
+  showSuggestionModal,
+} from './popups';
+export { _parseMessage, SUGGESTION_TAGS, type ParseResult } from './tags';
+export { CUF_TIPS_ENG, CUF_TIPS_GUJ, PCNS_TIPS_ENG, PCNS_TIPS_GUJ } from './texts';

@@ -1,0 +1,239 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shell } from '../shell/state';
+import {
+  _parseAndNotify,
+  bindModalTpl,
+  getKWHNETSuggestion,
+  getNotiCount,
+  initAndBindNotificationUI,
+  replayStoredNotifications,
+  setLocalNoticeHook,
+  showSuggestionModal,
+  storedNotifications,
+} from './index';
+import { resetNotifyState } from './bell';
+
+const HEADER = `
+  <header id="header">
+    <span id="activity"><b id="notificationCount">0</b></span>
+    <ul id="notificationList"></ul>
+  </header>`;
+const STATUS = `<div id="content"><h5 id="userNotification" style="display:none">Notifications</h5><div id="notificationsFront"></div></div>`;
+
+function page(withStatus = false): void {
+  document.body.innerHTML = HEADER + (withStatus ? STATUS : '');
+}
+const $ = (id: string) => document.getElementById(id)!;
+const entries = () => Array.from($('notificationList').querySelectorAll('.notification-entry'));
+const texts = () => entries().map((e) => e.querySelector('.notification-entry-text')!.textContent);
+const press = () => $('activity').dispatchEvent(new Event('click', { bubbles: true }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sessionStorage.clear();
+  resetNotifyState();
+  shell._MyLanSelection = undefined;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('bell count and unread marks', () => {
+  it('three arrivals, then two presses, then another arrival', () => {
+    page();
+    initAndBindNotificationUI();
+    expect($('zeronotification')).toBeTruthy();
+
+    for (const t of ['one', 'two', 'three']) _parseAndNotify(t);
+    expect(document.getElementById('zeronotification')).toBeNull();
+    expect($('notificationCount').textContent).toBe('3');
+    expect($('notificationCount').classList.contains('notification-badge-red')).toBe(true);
+    expect(texts()).toEqual(['three', 'two', 'one']);
+    expect(entries().every((e) => e.classList.contains('unread'))).toBe(true);
+
+    press();
+    expect($('notificationCount').textContent).toBe('0');
+    expect($('notificationCount').classList.contains('notification-badge-red')).toBe(false);
+    // the first press keeps the marks: the user has only just seen the list
+    expect(entries().every((e) => e.classList.contains('unread'))).toBe(true);
+
+    press();
+    expect(entries().some((e) => e.classList.contains('unread'))).toBe(false);
+
+    _parseAndNotify('four');
+    expect(entries().map((e) => e.classList.contains('unread'))).toEqual([true, false, false, false]);
+    expect(getNotiCount()).toBe(1);
+  });
+
+  it('the next arrival after one press takes the old marks off', () => {
+    page();
+    initAndBindNotificationUI();
+    _parseAndNotify('a');
+    _parseAndNotify('b');
+    press();
+    _parseAndNotify('c');
+    expect(entries().map((e, i) => [texts()[i], e.classList.contains('unread')])).toEqual([
+      ['c', true],
+      ['b', false],
+      ['a', false],
+    ]);
+  });
+
+  it('an arrival before the bell set-up means no empty-list icon afterwards', () => {
+    page();
+    _parseAndNotify('early');
+    initAndBindNotificationUI();
+    expect(document.getElementById('zeronotification')).toBeNull();
+    expect(entries()).toHaveLength(1);
+  });
+
+  it('texts go into the page as text, never as markup', () => {
+    page(true);
+    initAndBindNotificationUI();
+    _parseAndNotify('<img src=x onerror="alert(1)"> hi');
+    expect($('notificationList').querySelector('img')).toBeNull();
+    expect($('notificationsFront').querySelector('img')).toBeNull();
+    expect(texts()[0]).toBe('<img src=x onerror="alert(1)"> hi');
+  });
+});
+
+describe('arrival', () => {
+  it('stores, lists and shows the text without its tag and opens the pop-up 100 ms later', () => {
+    page(true);
+    initAndBindNotificationUI();
+    _parseAndNotify('Pump high #PDPHP#');
+    expect(storedNotifications()).toEqual(['Pump high ']);
+    expect(texts()[0]).toBe('Pump high ');
+    expect($('userNotification').style.display).toBe('');
+    const item = $('notificationsFront').querySelector('.status-notification') as HTMLElement;
+    expect(item.textContent).toBe('Pump high ');
+    expect(item.id).toMatch(/^[0-9a-z]{9}$/);
+    expect(item.dataset.tag).toBe('#PDPHP#');
+
+    expect(document.getElementById('pdphpSuggestionModal')).toBeNull();
+    vi.advanceTimersByTime(99);
+    expect(document.getElementById('pdphpSuggestionModal')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect($('pdphpSuggestionModal').textContent).toContain('Reduce Your Pump Usage.');
+  });
+
+  it('an untagged text is stored whole and opens nothing', () => {
+    page();
+    sessionStorage.setItem('notifications', JSON.stringify(['old']));
+    _parseAndNotify('plain news');
+    vi.advanceTimersByTime(500);
+    expect(storedNotifications()).toEqual(['old', 'plain news']);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('without the status screen the column update does nothing, the text is still stored', () => {
+    page(false);
+    _parseAndNotify('later #KWHNET#');
+    expect(storedNotifications()).toEqual(['later ']);
+  });
+
+  it('raises the local notice with the untagged text when a hook is set', () => {
+    page();
+    const notices: [number, string][] = [];
+    setLocalNoticeHook((text) => notices.push([getNotiCount(), text]));
+    _parseAndNotify('x #CUF<#');
+    _parseAndNotify('y');
+    expect(notices).toEqual([
+      [1, 'x '],
+      [2, 'y'],
+    ]);
+  });
+
+  it('a failing local notice does not stop the arrival', () => {
+    page();
+    setLocalNoticeHook(() => {
+      throw new Error('no plug-in');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(() => _parseAndNotify('z')).not.toThrow();
+    expect(storedNotifications()).toEqual(['z']);
+  });
+});
+
+describe('pop-ups', () => {
+  it.each([
+    ['Guj', 'સૂચના', 'the Gujarati texts'],
+    ['Eng', 'Notification', 'English for Eng'],
+    ['', 'Notification', 'English for an empty code'],
+    [undefined, 'Notification', 'English before the code is read'],
+    ['guj', 'Notification', 'the code is matched exactly'],
+  ])('language %s gives title %s (%s)', (lang, title) => {
+    shell._MyLanSelection = lang as typeof shell._MyLanSelection;
+    const popup = getKWHNETSuggestion();
+    expect(popup.id).toBe('kwhnetSuggestionModal');
+    expect(popup.querySelector('.suggestion-title')!.textContent!.trim()).toBe(title);
+  });
+
+  it('keeps the zero-width space of the Gujarati KWHNET body', () => {
+    shell._MyLanSelection = 'Guj' as typeof shell._MyLanSelection;
+    expect(getKWHNETSuggestion().querySelector('.suggestion-text')!.textContent!.startsWith('સ\u200Bવાર')).toBe(true);
+  });
+
+  it('no second copy of an open pop-up; different pop-ups stack, the later on top', () => {
+    page();
+    showSuggestionModal('#pcnsSuggestionModal');
+    showSuggestionModal('#pcnsSuggestionModal');
+    vi.advanceTimersByTime(100);
+    showSuggestionModal('#pcnsSuggestionModal');
+    showSuggestionModal('#cufSuggestionModal');
+    vi.advanceTimersByTime(100);
+    const open = Array.from(document.querySelectorAll('dialog')).map((d) => d.id);
+    expect(open).toEqual(['pcnsSuggestionModal', 'cufSuggestionModal']);
+    expect($('pcnsSuggestionModal').querySelectorAll('li')).toHaveLength(3);
+  });
+
+  it('is removed from the page once closed by its close button', () => {
+    page();
+    showSuggestionModal('#genSuggestionModalMoreThan3');
+    vi.advanceTimersByTime(100);
+    const popup = $('genSuggestionModalMoreThan3');
+    expect(popup.querySelector('svg')).toBeTruthy();
+    (popup.querySelector('.suggestion-close') as HTMLElement).click();
+    expect(document.getElementById('genSuggestionModalMoreThan3')).toBeNull();
+  });
+
+  it('an id with no marker shows nothing', () => {
+    page();
+    showSuggestionModal('#nothing');
+    vi.advanceTimersByTime(200);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('bindModalTpl fills only the first placeholders and keeps "$" patterns in texts', () => {
+    expect(bindModalTpl('$title|$body|$title', 'T $& 1', 'B')).toBe('T $& 1|B|$title');
+  });
+});
+
+describe('status notification items', () => {
+  it.each([
+    ['Check panels #PCNS>#', 'pcnsSuggestionModal', 'a PCNS item opens PCNS'],
+    ['Pump high #PDPHP#', 'cufSuggestionModal', 'any other tag opens CUF'],
+    ['Use at noon #KWHNET#', 'cufSuggestionModal', 'any other tag opens CUF'],
+    ['plain', 'cufSuggestionModal', 'no tag opens CUF'],
+  ])('%s → %s (%s)', (text, popupId) => {
+    page(true);
+    _parseAndNotify(text);
+    vi.advanceTimersByTime(100);
+    document.querySelectorAll('dialog').forEach((d) => d.close());
+    ($('notificationsFront').querySelector('a') as HTMLElement).click();
+    expect(Array.from(document.querySelectorAll('dialog')).map((d) => d.id)).toEqual([popupId]);
+  });
+
+  it('the status screen replays the stored list oldest first, untagged, opening CUF', () => {
+    sessionStorage.setItem('notifications', JSON.stringify(['first', 'second', 'third']));
+    page(true);
+    replayStoredNotifications();
+    const items = Array.from($('notificationsFront').querySelectorAll('.status-notification')) as HTMLElement[];
+    expect(items.map((i) => i.textContent)).toEqual(['first', 'second', 'third']);
+    expect(new Set(items.map((i) => i.id)).size).toBe(3);
+    (items[2]!.querySelector('a') as HTMLElement).click();
+    expect(document.getElementById('cufSuggestionModal')).toBeTruthy();
+  });
+});
