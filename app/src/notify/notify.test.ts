@@ -13,6 +13,7 @@ import {
   storedNotifications,
 } from './index';
 import { resetNotifyState } from './bell';
+import { closeAllModals } from '../ui';
 
 const HEADER = `
   <header id="header">
@@ -36,6 +37,7 @@ beforeEach(() => {
   shell._MyLanSelection = undefined;
 });
 afterEach(() => {
+  closeAllModals();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -125,7 +127,7 @@ describe('arrival', () => {
     _parseAndNotify('plain news');
     vi.advanceTimersByTime(500);
     expect(storedNotifications()).toEqual(['old', 'plain news']);
-    expect(document.querySelector('dialog')).toBeNull();
+    expect(document.querySelector('.suggestion-modal')).toBeNull();
   });
 
   it('without the status screen the column update does nothing, the text is still stored', () => {
@@ -184,7 +186,7 @@ describe('pop-ups', () => {
     showSuggestionModal('#pcnsSuggestionModal');
     showSuggestionModal('#cufSuggestionModal');
     vi.advanceTimersByTime(100);
-    const open = Array.from(document.querySelectorAll('dialog')).map((d) => d.id);
+    const open = Array.from(document.querySelectorAll('.suggestion-modal')).map((d) => d.id);
     expect(open).toEqual(['pcnsSuggestionModal', 'cufSuggestionModal']);
     expect($('pcnsSuggestionModal').querySelectorAll('li')).toHaveLength(3);
   });
@@ -203,7 +205,7 @@ describe('pop-ups', () => {
     page();
     showSuggestionModal('#nothing');
     vi.advanceTimersByTime(200);
-    expect(document.querySelector('dialog')).toBeNull();
+    expect(document.querySelector('.suggestion-modal')).toBeNull();
   });
 
   it('bindModalTpl fills only the first placeholders and keeps "$" patterns in texts', () => {
@@ -221,9 +223,9 @@ describe('status notification items', () => {
     page(true);
     _parseAndNotify(text);
     vi.advanceTimersByTime(100);
-    document.querySelectorAll('dialog').forEach((d) => d.close());
+    closeAllModals();
     ($('notificationsFront').querySelector('a') as HTMLElement).click();
-    expect(Array.from(document.querySelectorAll('dialog')).map((d) => d.id)).toEqual([popupId]);
+    expect(Array.from(document.querySelectorAll('.suggestion-modal')).map((d) => d.id)).toEqual([popupId]);
   });
 
   it('the status screen replays the stored list oldest first, untagged, opening CUF', () => {

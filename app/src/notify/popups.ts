@@ -4,6 +4,7 @@ import bellSvg from 'lucide-static/icons/bell-ring.svg?raw';
 import panelSvg from 'lucide-static/icons/solar-panel.svg?raw';
 import pumpSvg from 'lucide-static/icons/droplets.svg?raw';
 import { shell } from '../shell/state';
+import { openModal } from '../ui';
 import { SUGGESTION_TAGS, suggestionKindForId, type SuggestionKind } from './tags';
 import { POPUP_LOOKS, popupTexts } from './texts';
 import './notify.css';
@@ -27,7 +28,7 @@ function templateFor(kind: SuggestionKind): string {
   return (
     '<div class="suggestion-content">' +
     '<div class="suggestion-header">' +
-    '<button type="button" class="suggestion-close" aria-label="Close">&times;</button>' +
+    '<button type="button" class="suggestion-close" data-dismiss="modal" aria-label="Close">&times;</button>' +
     `<h4 class="suggestion-title">$title${bell}</h4>` +
     '</div>' +
     `<div class="suggestion-body">${image}<div class="suggestion-text">$body</div></div>` +
@@ -40,14 +41,14 @@ function popupIdOf(kind: SuggestionKind): string {
 }
 
 /** Builds one pop-up (not yet on the page) in the language of the run. */
-export function buildSuggestionPopup(kind: SuggestionKind): HTMLDialogElement {
+export function buildSuggestionPopup(kind: SuggestionKind): HTMLElement {
   const look = POPUP_LOOKS[kind];
   const texts = popupTexts(kind, shell._MyLanSelection);
   const body =
     typeof texts.body === 'string'
       ? escapeHtml(texts.body)
       : '<ul>' + texts.body.map((t) => `<li>${escapeHtml(t)}</li>`).join('') + '</ul>';
-  const dialog = document.createElement('dialog');
+  const dialog = document.createElement('div');
   dialog.id = popupIdOf(kind);
   dialog.className = 'suggestion-modal' + (look.filled ? ' suggestion-filled' : '') + (look.drop ? ' suggestion-drop' : ' suggestion-bounce');
   dialog.style.setProperty('--suggestion-accent', look.accent);
@@ -56,25 +57,18 @@ export function buildSuggestionPopup(kind: SuggestionKind): HTMLDialogElement {
   return dialog;
 }
 
-export const getPDPKSuggestionMoreThan3 = (): HTMLDialogElement => buildSuggestionPopup('PDPK>');
-export const getConsumptionSuggestion = (): HTMLDialogElement => buildSuggestionPopup('PDPHP');
-export const getPDPKSuggestionLessThan3 = (): HTMLDialogElement => buildSuggestionPopup('PDPK<');
-export const getKWHNETSuggestion = (): HTMLDialogElement => buildSuggestionPopup('KWHNET');
-export const getCUFSuggestion = (): HTMLDialogElement => buildSuggestionPopup('CUF');
-export const getPCNSSuggestion = (): HTMLDialogElement => buildSuggestionPopup('PCNS');
+export const getPDPKSuggestionMoreThan3 = (): HTMLElement => buildSuggestionPopup('PDPK>');
+export const getConsumptionSuggestion = (): HTMLElement => buildSuggestionPopup('PDPHP');
+export const getPDPKSuggestionLessThan3 = (): HTMLElement => buildSuggestionPopup('PDPK<');
+export const getKWHNETSuggestion = (): HTMLElement => buildSuggestionPopup('KWHNET');
+export const getCUFSuggestion = (): HTMLElement => buildSuggestionPopup('CUF');
+export const getPCNSSuggestion = (): HTMLElement => buildSuggestionPopup('PCNS');
 
 /** Shows a pop-up now, unless the same one is already open. */
 export function openSuggestion(kind: SuggestionKind): void {
   if (document.getElementById(popupIdOf(kind))) return;
-  const dialog = buildSuggestionPopup(kind);
-  document.body.appendChild(dialog);
-  dialog.querySelector('.suggestion-close')!.addEventListener('click', () => dialog.close());
-  // a press on the backdrop (outside the content) dismisses it too
-  dialog.addEventListener('click', (ev) => {
-    if (ev.target === dialog) dialog.close();
-  });
-  dialog.addEventListener('close', () => dialog.remove());
-  dialog.showModal();
+  // the modal removes it from the page once it has closed
+  openModal(buildSuggestionPopup(kind));
 }
 
 /** Shows the pop-up that the id (with its leading "#") asks for, 100 ms from now. */
