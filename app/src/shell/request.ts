@@ -40,7 +40,7 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
  * 401; then `errorCB`, when given, hears of every failure. With `isQueryStr` on, no data
  * is sent and failures are not handled. With `signal` (a screen visit's), an answer that
  * arrives after the visit has ended is dropped. The promise settles when the answer has
- * been handled; it never rejects.
+ * been handled; it rejects only when `callback` itself throws.
  */
 export async function getAPICallMethod(
   url: string,
