@@ -1,0 +1,85 @@
+// The cloud message model and the broker client of the live screens.
+//
+// A screen visit connects, subscribes its groups and renders merged records:
+//
+//   import { createBrokerClient, handleInstantaneousMessage, getGroupTypeName } from '../../cloud';
+//   import { shell } from '../../shell/state';
+//
+//   export function pagefunction(visit: Visit) {
+//     const groups = (shell._DeviceInfo?.grpL ?? []).filter((g) => g.nm.includes('-M-ENERGY'));
+//     const client = createBrokerClient(visit, {
+//       form: 'standard',                       // or 'noPath' (electrical parameters, pump dashboard)
+//       onMessageArrived: (topic, payload) =>
+//         handleInstantaneousMessage(topic, payload, render, { signal: visit.signal }),
+//       onConnectionLost: () => visit.setTimeout(connect, 5000),   // the screen's own rule
+//     });
+//     const connect = () => client.connect({
+//       typeName: 'instantaneous',              // null: the bare broker user id
+//       password: 'user',                       // 'fixed': the fixed broker password
+//       onSuccess: () => client.subscribeGroups(groups),   // { clientDefaults: true } on the pump dashboard
+//     });
+//     connect();
+//     function render(records: MergedTagRecord[]) { ... }  // never called after the visit ended
+//     return () => client.disconnect();
+//   }
+//
+// The client logs "CONNECTION FAILURE - " and "connection lost: " lines itself; when
+// the visit ends it closes and delivers nothing more, and so does a pending merge.
+
+export type {
+  TagConfigRecord,
+  TagValueRecord,
+  MergedTagRecord,
+  GroupCacheEntry,
+} from './types';
+export {
+  _GroupTypeMaster,
+  getGroupTypeName,
+  getGroupTypeCode,
+  groupTopics,
+  brokerUserName,
+  UnknownGroupTypeError,
+  type GroupTypeRow,
+  type GroupTopics,
+} from './groups';
+export {
+  _ConvertCloudMessageTypeToJSONConfig,
+  _ConvertCloudMessageTypeToJSONVal,
+  _getKeyNameByValIndexConfig,
+  _getKeyNameByValIndexVal,
+  CloudMessageError,
+} from './convert';
+export {
+  _setCurrentConfigMsgs,
+  getCacheEntry,
+  getPageGroupMaster,
+  resetGroupCache,
+  cloudHolders,
+  createHolders,
+  PAGE_GROUP_MASTER_KEY,
+  type CloudHolders,
+} from './cache';
+export { _getConfigVal, mergeTagRecords, CONFIG_ONLY_DELAY_MS, type RenderMerged } from './merge';
+export { handleInstantaneousMessage, instantaneousTopic, type InstantaneousHandlerOptions } from './handler';
+export {
+  createBrokerClient,
+  newClientId,
+  CLIENT_ID_PREFIX,
+  SUBSCRIBE_TIMEOUT_MS,
+  type BrokerClient,
+  type BrokerClientOptions,
+  type ConnectOptions,
+  type ConnectionForm,
+  type SubscribeOptions,
+  type MqttModule,
+} from './client';
+export {
+  getDataFromMeterDetail,
+  _discomMaster,
+  _venderMaster,
+  _directionalMaster,
+  _phaseMaster,
+  _capacityMaster,
+  _ManufectureMaster,
+  type MasterRow,
+} from './meterDetail';
