@@ -1,7 +1,7 @@
 // Tile rules of the two energy screens: derived figures, the value formats and what each
 // tag marker writes where. No DOM here; energy.ts applies the patches.
-import type { MergedTagRecord } from '../../cloud/types';
 import type { ConsumerRecord } from '../../shell/types';
+import { twoDecimals } from '../../shell/values';
 
 /** What a tile element shows. Texts from the broker (the date note) stay plain text. */
 export type TileContent =
@@ -20,9 +20,7 @@ export interface TilePatch {
 export const DASH: TileContent = { kind: 'text', text: '-' };
 
 /** Two decimals of a double exactly as stored, an exact half away from zero. */
-export function fixed2(n: number): string {
-  return n.toFixed(2);
-}
+export const fixed2 = twoDecimals;
 
 /** The two-decimal rule of the generation screen: a number gets its two decimals and the
  *  unit in 12 px small type; a non-empty text the two decimals of the number it begins
