@@ -160,7 +160,7 @@ describe('arrival', () => {
 });
 
 describe('pop-ups', () => {
-  it.each([
+  it.each<[string | undefined, string, string]>([
     ['Guj', 'સૂચના', 'the Gujarati texts'],
     ['Eng', 'Notification', 'English for Eng'],
     ['', 'Notification', 'English for an empty code'],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { _parseMessage, kindForItemPress, suggestionKindForId } from './tags';
 
 describe('_parseMessage', () => {
-  it.each([
+  it.each<[string, string, ReturnType<typeof _parseMessage>]>([
     ['no tag at all', 'Pump ran 4 h today', null],
     ['a tag in lower case is no tag', 'Check #pdphp#', null],
     ['trailing tag removed, the blank before it stays', 'Pump high #PDPHP#', { tag: '#PDPHP#', id: '#pdphpSuggestionModal', msg: 'Pump high ' }],
@@ -18,7 +18,7 @@ describe('_parseMessage', () => {
 });
 
 describe('pop-up choice by id', () => {
-  it.each([
+  it.each<[string, string | null, string]>([
     ['#genSuggestionModalMoreThan3', 'PDPK>', 'its own pop-up'],
     ['#pdphpSuggestionModal', 'PDPHP', 'pdphp before pdpk'],
     ['#pdpkSuggestionModalLessThan3', 'PDPK<', 'its own pop-up'],
@@ -33,7 +33,7 @@ describe('pop-up choice by id', () => {
 });
 
 describe('status item press', () => {
-  it.each([
+  it.each<[string | undefined, string, string]>([
     ['#PCNS>#', 'PCNS', 'a PCNS tag'],
     ['#pcns>#', 'PCNS', 'matched in lower case'],
     ['#PDPHP#', 'CUF', 'every other tag'],
