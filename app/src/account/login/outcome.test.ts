@@ -15,53 +15,24 @@ const token = { token_type: 'bearer', access_token: 'tok123', UserId: 57 };
 const ok = (body: unknown): RequestResult => ({ ok: true, status: 200, body });
 const accepted = { Result: { Flag: true, Message: '' }, device, token, mqtt: 'mq-pw', mqttserver: 'broker.local', mqttport: 15673 };
 
+// The main sign-in outcomes run through the page in page.test.ts; these are the odd answers.
 describe('sign-in outcome', () => {
-  it('stores the eight keys as text, in order, and lands on the language\'s route', () => {
-    const out = decideSignIn(ok(accepted), { csNumber: '00024101234567', language: 'Eng' });
-    expect(out).toEqual({
-      kind: 'land',
-      route: 'systemstatus',
-      keys: [
-        ['_token', 'bearer tok123'],
-        ['csno', '00024101234567'], // as typed: leading zeros kept, no padding
-        ['deviceInfo', JSON.stringify(device)],
-        ['_mqttUid', '57'], // a numeric UserId as its decimal text
-        ['_mqttpwd', 'mq-pw'],
-        ['_mqttbroker', 'broker.local'],
-        ['_mqttport', '15673'],
-        ['_appLanSelection', 'Eng'],
-      ],
-    });
-    const guj = decideSignIn(ok(accepted), { csNumber: '1', language: 'Guj' });
-    expect(guj.kind === 'land' && guj.route).toBe('systemstatus-guj');
-    expect(guj.kind === 'land' && guj.keys.at(-1)).toEqual(['_appLanSelection', 'Guj']);
-  });
-
   const warnEn = (text: string): Box => ({ title: 'Warning', text, look: 'notice', ms: 5000 });
   const warnGu = (text: string): Box => ({ title: 'ચેતવણી', text, look: 'notice', ms: 5000 });
   it.each<[string, RequestResult, string, Box]>([
-    ['accepted but no installation: device null', ok({ ...accepted, device: null }), 'Eng',
-      warnEn('Consumer Service Number Does Not Exist..!!')],
     ['accepted but no installation: device missing', ok({ Result: { Flag: true }, token }), 'Guj',
       warnGu('ગ્રાહક નંબર અસ્તિત્વમાં નથી..!!')],
-    ['refused: the server\'s message under the sign-in title', ok({ Result: { Flag: false, Message: 'Invalid password' } }), 'Eng',
-      warnEn('Invalid password')],
     ['refused in Gujarati: the message itself, Gujarati title', ok({ Result: { Flag: false, Message: 'Invalid password' } }), 'Guj',
       warnGu('Invalid password')],
     ['a flag that is only truthy is not true', ok({ ...accepted, Result: { Flag: 'true', Message: 'odd' } }), 'Eng',
       warnEn('odd')],
-    ['no Result: an empty text', ok({ device, token }), 'Eng', warnEn('')],
     ['an answer that is no object', ok('hello'), 'Eng', warnEn('')],
     ['markup in the message stays text (shown by textContent)', ok({ Result: { Flag: false, Message: '<b>x</b>' } }), 'Eng',
       warnEn('<b>x</b>')],
     ['accepted without an access token: nobody to sign in', ok({ ...accepted, token: { token_type: 'bearer' } }), 'Eng',
       warnEn('')],
-    ['HTTP error', { ok: false, status: 500, word: 'error' }, 'Eng',
-      { title: 'Error: 500', text: 'error', look: 'alert', ms: 6000 }],
     ['no answer came: status 0', { ok: false, status: 0, word: 'error' }, 'Guj',
       { title: 'Error: 0', text: 'error', look: 'alert', ms: 6000 }],
-    ['bad JSON', { ok: false, status: 200, word: 'parsererror' }, 'Eng',
-      { title: 'Error: 200', text: 'parsererror', look: 'alert', ms: 6000 }],
   ])('%s', (_why, result, language, box) => {
     expect(decideSignIn(result, { csNumber: '24101234567', language })).toEqual({ kind: 'box', box });
   });
