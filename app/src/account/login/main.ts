@@ -9,8 +9,9 @@ import { startLoginPage } from './page';
 import { smallBoxOptions } from './view';
 
 // The phone build loads the phone runtime and bridge with the page; only the shell
-// starts the bridge, so nothing of it is called here.
-if (settings.mobileDeploy) void import('../../bridge/index');
+// starts the bridge, so nothing of it is called here. The literal test lets the plain
+// build drop the chunk altogether; the setting stays the rule.
+if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false' && settings.mobileDeploy) void import('../../bridge/index');
 
 // our own bundled artwork, not server data
 for (const slot of document.querySelectorAll<HTMLElement>('[data-logo]')) slot.innerHTML = logo;
