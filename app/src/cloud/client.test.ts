@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrokerClient, type MqttModule } from './client';
+import { createBrokerClient, type ConnectionForm, type ConnectOptions, type MqttModule } from './client';
 import { resetShellState, shell } from '../shell/state';
 
 // A stand-in of MQTT.js: records each connect and lets the test play the broker.
@@ -32,7 +32,7 @@ const loadMqtt = async (): Promise<MqttModule> => ({
 });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 let log: ReturnType<typeof vi.spyOn>;
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = (): string[] => log.mock.calls.map((c: unknown[]) => String(c[0]));
 
 beforeEach(() => {
   made = [];
@@ -46,13 +46,13 @@ afterEach(() => {
 });
 
 describe('connection forms', () => {
-  it.each([
+  it.each<[ConnectionForm, ConnectOptions, string, string, string, boolean | undefined, string]>([
     ['standard', { typeName: 'instantaneous' }, 'wss://broker.example:15673/ws', 'instantaneous:u42', 'user-secret', true, 'energy consumption'],
     ['standard', { typeName: 'instantaneous', password: 'fixed' }, 'wss://broker.example:15673/ws', 'instantaneous:u42', 'fixed-secret', true, 'energy generation'],
     ['standard', { typeName: 'report' }, 'wss://broker.example:15673/ws', 'report:u42', 'user-secret', true, 'usage chart'],
     ['noPath', { cleanSession: true }, 'wss://broker.example:15673', 'u42', 'user-secret', true, 'electrical parameters'],
     ['noPath', {}, 'wss://broker.example:15673', 'u42', 'user-secret', undefined, 'pump dashboard: client default'],
-  ] as const)('%s form with %o connects to %s as %s (%s)', async (form, connect, url, username, password, clean) => {
+  ])('%s form with %o connects to %s as %s (%s)', async (form, connect, url, username, password, clean) => {
     const client = createBrokerClient(new AbortController(), { form, tls: true, loadMqtt });
     client.connect(connect);
     await settle();

@@ -21,7 +21,7 @@ describe('configuration conversion', () => {
     expect(Object.keys(rec)).toEqual(['uuid', ..._range(16).map(_getKeyNameByValIndexConfig)]);
   });
 
-  it.each([
+  it.each<[string, number | null, string]>([
     ["'12.5'", 12.5, 'a decimal in quotes is its number'],
     ["'null'", null, 'the word null is null'],
     ["''", null, 'an empty pair of quotes is null'],

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('group types and topics', () => {
-  it.each([
+  it.each<[unknown, string | undefined, string]>([
     [1, 'instantaneous', 'a number code matches its text'],
     ['1', 'instantaneous', 'a text code matches exactly'],
     [5, 'report', 'the last row'],
