@@ -1,0 +1,235 @@
+// The system status screen: pump state and run minutes, generation and pump power, grid
+// state, and the notification column. One call of `pagefunction` is one visit; all its
+// state lives in this closure and ends with the visit.
+import './systemstatus.css';
+import type { PageDestroy, Visit } from '../../shell/screen';
+import { shell } from '../../shell/state';
+import type { DeviceGroup } from '../../shell/types';
+import { _l10 } from '../../shell/values';
+import { _showLoadingOverlay } from '../../ui/overlay';
+import { appendNotificationtoSystemStatus, storedNotifications } from '../../notify';
+import {
+  _GroupTypeMaster,
+  createBrokerClient,
+  getGroupTypeName,
+  handleInstantaneousMessage,
+  type BrokerClient,
+  type GroupTypeRow,
+  type MergedTagRecord,
+  type MqttModule,
+} from '../../cloud';
+import {
+  BADGE_GREEN,
+  BADGE_RED,
+  COUNT_MS,
+  countAt,
+  countTarget,
+  fillWidth,
+  statusPatch,
+  type Badge,
+  type StatusContext,
+  type StatusPatch,
+} from './tiles';
+
+/** The overlay goes at the latest this long after the start. */
+export const OVERLAY_LIMIT_MS = 30_000;
+/** One reconnect this long after a lost connection. */
+export const RECONNECT_MS = 5000;
+
+/** The type row of the first device group whose name holds "inv status-" in any case. */
+export function getGroupObj(groups: readonly DeviceGroup[] | undefined = shell._DeviceInfo?.grpL): GroupTypeRow | undefined {
+  const first = (groups ?? []).find((g) => typeof g?.nm === 'string' && g.nm.toLowerCase().includes('inv status-'));
+  if (!first) return undefined;
+  const name = getGroupTypeName(first.typ);
+  return _GroupTypeMaster.find((row) => row.groupType === name);
+}
+
+/** The groups whose topics the screen subscribes: the marker is case-sensitive here. */
+export function statusGroups(groups: readonly DeviceGroup[] | undefined): DeviceGroup[] {
+  return (groups ?? []).filter((g) => typeof g?.nm === 'string' && g.nm.includes('Inv Status-'));
+}
+
+export interface StatusDeps {
+  /** how MQTT.js is loaded (tests give a fake broker) */
+  loadMqtt?: () => Promise<MqttModule>;
+}
+
+export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
+  const el = (id: string) => visit.content.querySelector<HTMLElement>('#' + id);
+  const area = el('loadStatus');
+  const overlay = (show: boolean) => _showLoadingOverlay(show, area, visit.signal);
+  const kw = _l10(shell._MyLanSelection).kw;
+  /** the running count of each percentage box */
+  const counts = new Map<HTMLElement, number>();
+  visit.onEnd(() => {
+    for (const frame of counts.values()) cancelAnimationFrame(frame);
+    counts.clear();
+  });
+
+  overlay(true);
+  visit.setTimeout(() => overlay(false), OVERLAY_LIMIT_MS);
+
+  let statusClient: BrokerClient | null = createBrokerClient(visit, {
+    form: 'standard',
+    onConnectionLost: onConnectionLostS,
+    onMessageArrived: onMessageArrivedS,
+    loadMqtt: deps.loadMqtt,
+  });
+
+  populateMessages();
+  connectClientS();
+
+  const consumer = shell._consumerInfo;
+  if (consumer) {
+    setText('pumpHP', String(consumer.Contractedload ?? ''));
+    setText('solarCap', `${consumer.SolarPlantCapacity ?? ''} ${kw}`);
+  }
+
+  function populateMessages(): void {
+    for (const text of storedNotifications()) appendNotificationtoSystemStatus(text);
+  }
+
+  function connectClientS(): void {
+    if (!statusClient || statusClient.isConnected()) return;
+    const row = getGroupObj();
+    if (!row) return;
+    statusClient.connect({ typeName: row.groupType, password: 'user', onSuccess: onConnectS });
+  }
+
+  function onConnectS(): void {
+    if (!statusClient?.isConnected() || !shell._DeviceInfo) return;
+    statusClient.subscribeGroups(statusGroups(shell._DeviceInfo.grpL));
+  }
+
+  function onMessageArrivedS(topic: string, payload: string): void {
+    overlay(false);
+    handleInstantaneousMessage(topic, payload, SetValueInStatusSection, { signal: visit.signal });
+  }
+
+  function onConnectionLostS(): void {
+    // the client has logged the loss; the timer dies with the visit, so leaving the
+    // screen never leads to a new connection
+    visit.setTimeout(connectClientS, RECONNECT_MS);
+  }
+
+  function SetValueInStatusSection(records: MergedTagRecord[]): void {
+    if (!visit.active()) return;
+    const c = shell._consumerInfo;
+    const ctx: StatusContext = { kw, contractedload: c?.Contractedload, hasConsumer: c !== null && c !== undefined };
+    try {
+      for (const rec of records) {
+        const patch = statusPatch(rec, ctx);
+        if (patch) apply(patch);
+      }
+    } catch (err) {
+      // what was filled stays
+      console.error('Status tiles:', err);
+    } finally {
+      overlay(false);
+    }
+  }
+
+  function apply(p: StatusPatch): void {
+    switch (p.tile) {
+      case 'pump':
+        setBadge('lblPmpSt', 'lblPmpStval', p.badge);
+        if (p.time !== undefined) setText('msgTimestamppmpSt', p.time);
+        return;
+      case 'grid':
+        setBadge('lblGridStstus', 'lblGridStstusval', p.badge);
+        if (p.time !== undefined) setText('GridStatusTimeStamp', p.time);
+        return;
+      case 'runHours': {
+        const label = el('lblPmpRunHrs');
+        if (label) {
+          if (p.hhmm === '-') label.textContent = '-';
+          else {
+            const small = document.createElement('small');
+            small.textContent = ' (HH:mm)';
+            label.replaceChildren(p.hhmm, small);
+          }
+        }
+        if (p.percent !== undefined) {
+          const box = el('pmpHrBar');
+          if (box) box.dataset.percent = String(p.percent);
+          getPerDisplay();
+        }
+        return;
+      }
+      case 'count':
+        getPerDisplay();
+        return;
+      case 'gen':
+        setText('lblgen', p.text);
+        if (p.time !== undefined) {
+          setText('generationstatusTime', p.time);
+          setText('connectedSince', p.time);
+        }
+        setAlarm(['genStatus', 'lblgen', 'generationstatusTime'], p.alarm);
+        return;
+      case 'pumpPower':
+        setText('lblpump', p.text);
+        if (p.time !== undefined) setText('pumpstatusTime', p.time);
+        setAlarm(['pumpStatus', 'lblpump', 'pumpstatusTime'], p.alarm);
+        return;
+    }
+  }
+
+  /** Counts every percentage box up to its percentage over 2 s, from zero again on each call. */
+  function getPerDisplay(): void {
+    if (!visit.active()) return;
+    for (const box of visit.content.querySelectorAll<HTMLElement>('.pct-box[data-percent]')) {
+      const fill = box.closest('.pct-row')?.querySelector<HTMLElement>('.pct-fill') ?? null;
+      const target = countTarget(Number(box.dataset.percent));
+      const running = counts.get(box);
+      if (running !== undefined) cancelAnimationFrame(running);
+      const show = (pct: number) => {
+        box.textContent = pct + '%';
+        if (fill) fill.style.width = fillWidth(pct) + '%';
+      };
+      const start = performance.now();
+      show(countAt(target, 0));
+      const step = (now: number) => {
+        if (!visit.active()) return;
+        const elapsed = now - start;
+        show(countAt(target, elapsed));
+        if (elapsed < COUNT_MS) counts.set(box, requestAnimationFrame(step));
+        else counts.delete(box);
+      };
+      counts.set(box, requestAnimationFrame(step));
+    }
+  }
+
+  function setText(id: string, text: string): void {
+    const e = el(id);
+    if (e) e.textContent = text;
+  }
+
+  function setBadge(badgeId: string, textId: string, badge: Badge): void {
+    const b = el(badgeId);
+    if (b) {
+      b.classList.remove(BADGE_GREEN, BADGE_RED);
+      b.classList.add(badge.cls);
+    }
+    setText(textId, badge.text);
+  }
+
+  function setAlarm(ids: string[], alarm: boolean): void {
+    for (const id of ids) {
+      const e = el(id);
+      if (!e) continue;
+      e.classList.toggle('tile-alarm', alarm);
+      e.classList.toggle('tile-normal', !alarm);
+    }
+  }
+
+  function pagedestroy(): void {
+    try {
+      if (statusClient?.isConnected()) statusClient.disconnect();
+      statusClient = null;
+    } catch {
+      /* leaving goes on */
+    }
+  }
+  return pagedestroy;
+}
