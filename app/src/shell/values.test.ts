@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { _decorateVal, _l10 } from './values';
+
+describe('_l10', () => {
+  it.each([
+    ['Eng', 'kW', 'No Data Available', 'English'],
+    ['Guj', 'કિલો વૉટ', 'કોઈ ડેટા ઉપલબ્ધ નથી', 'Gujarati'],
+    ['guj', 'kW', 'No Data Available', 'the match is case-sensitive: English'],
+    ['Hin', 'kW', 'No Data Available', 'another code: English'],
+    [undefined, 'kW', 'No Data Available', 'no code: English'],
+  ])('%s gives kw %s (%s)', (code, kw, noData) => {
+    expect(_l10(code).kw).toBe(kw);
+    expect(_l10(code).noDataHtml).toBe(noData);
+  });
+
+  it('holds every key in both tables; Gujarati keeps kWh', () => {
+    expect(_l10('Guj')).toEqual({ kw: 'કિલો વૉટ', hp: 'ઍચ પી', units: 'યૂનિટ', duration: 'અવધિ', pv: 'પી. વી', date: 'તારીખ', kwh: 'kWh', to: 'થી', noDataHtml: 'કોઈ ડેટા ઉપલબ્ધ નથી' });
+    expect(_l10('Eng')).toEqual({ kw: 'kW', hp: 'HP', units: 'Units', duration: 'Duration', pv: 'PV', date: 'Date', kwh: 'kWh', to: 'to', noDataHtml: 'No Data Available' });
+  });
+});
+
+describe('_decorateVal', () => {
+  const num = (t: string) => `${t} <small style="font-size:12px">kW</small>`;
+  const txt = (t: string) => `${t} <small>kW</small>`;
+  it.each([
+    [0, num('0.00'), '0 is a value'],
+    [2.675, num('2.67'), 'stored just below the half'],
+    [0.125, num('0.13'), 'an exact half rounds up'],
+    [-0.125, num('-0.13'), 'an exact negative half rounds away from zero'],
+    [1.005, num('1.00'), 'stored just below the half'],
+    [0.005, num('0.01'), 'stored just above the half'],
+    [1234.5, num('1234.50'), 'two decimals always'],
+    [NaN, num('NaN'), 'not a number shows as NaN'],
+    ['7', txt('7.00'), 'a text: default small size'],
+    [' 3.455kW', txt('3.46'), 'leading blanks skipped, trailing characters ignored'],
+    ['abc', txt('NaN'), 'a text without a leading number'],
+    ['', '-', 'the empty text'],
+    [null, '-', 'null'],
+    [undefined, '-', 'no value'],
+  ])('%o gives %s (%s)', (value, expected) => {
+    expect(_decorateVal(value, 'kW')).toBe(expected);
+  });
+
+  it('puts the unit markup in as it is', () => {
+    expect(_decorateVal(1, 'kWh<br><span class="tsDT"> ( x )</span>')).toBe('1.00 <small style="font-size:12px">kWh<br><span class="tsDT"> ( x )</span></small>');
+  });
+});
