@@ -1,0 +1,81 @@
+// The shell page's script: header controls, the content area under its overlay, then
+// the start: at once in the plain build, through the phone bridge in the phone build.
+import '@fontsource/noto-sans-gujarati/gujarati-400.css';
+import '@fontsource/noto-sans-gujarati/gujarati-700.css';
+import '../ui/ui.css';
+import './shell.css';
+import menuSvg from 'lucide-static/icons/menu.svg?raw';
+import userSvg from 'lucide-static/icons/user.svg?raw';
+import userCircleSvg from 'lucide-static/icons/circle-user-round.svg?raw';
+import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
+import maximizeSvg from 'lucide-static/icons/maximize.svg?raw';
+import bellSvg from 'lucide-static/icons/bell.svg?raw';
+import { icon } from '../ui/icons';
+import { showLoadingOverlay } from '../ui/overlay';
+import { bindDropdown } from '../ui/dropdown';
+import { setPhoneBridge } from './bridgeHandle';
+import { NARROW_MAX } from './menu';
+import { bindSignOutControls } from './signout';
+import { _execIndex } from './start';
+
+const ICON_SLOTS: Record<string, string> = {
+  menu: menuSvg,
+  user: userSvg,
+  avatar: userCircleSvg,
+  'log-out': logOutSvg,
+  maximize: maximizeSvg,
+  bell: bellSvg,
+};
+
+const byId = (id: string) => document.getElementById(id);
+
+function bindHeader(): void {
+  for (const slot of document.querySelectorAll<HTMLElement>('[data-icon]')) {
+    const svg = ICON_SLOTS[slot.dataset.icon ?? ''];
+    if (svg) slot.replaceChildren(icon(svg));
+  }
+  const pairs: Array<[string, string]> = [
+    ['userLan', 'userMenu'],
+    ['avatarBtn', 'avatarMenu'],
+    ['activity', 'bellDropdown'],
+  ];
+  for (const [t, l] of pairs) {
+    const toggle = byId(t);
+    const list = byId(l);
+    if (toggle && list) bindDropdown(toggle, list, { fadeMs: 150 });
+  }
+  byId('collapselan')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    const narrow = window.innerWidth < NARROW_MAX;
+    document.body.classList.toggle(narrow ? 'menu-open' : 'hidden-menu');
+  });
+  byId('fullscreenlan')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    if (document.fullscreenElement) void document.exitFullscreen?.();
+    else void document.documentElement.requestFullscreen?.().catch(() => undefined);
+  });
+  bindSignOutControls();
+}
+
+function boot(): void {
+  const content = byId('content');
+  if (content) showLoadingOverlay(content);
+  bindHeader();
+  // a compile-time switch, so that the plain build carries no bridge code at all
+  if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false') {
+    import('../bridge')
+      .then((bridge) => {
+        setPhoneBridge(bridge);
+        bridge.startPhoneBridge(_execIndex);
+      })
+      .catch((err) => {
+        // without a bridge the stored sign-in cannot come back; start on what the store holds
+        console.error('phone bridge failed to load > ', err);
+        _execIndex();
+      });
+  } else {
+    _execIndex();
+  }
+}
+
+boot();
