@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getDataFromMeterDetail } from './meterDetail';
 
 describe('getDataFromMeterDetail', () => {
-  it.each([
+  it.each<[string | number, string, string]>([
     ['10123201', 'ZTEV1BT(10-60 capacity) HPL', 'company 1, vendor 01, direction 2, phase 3, capacity 2, maker 01'],
     ['10121201', 'ZTEV1BT(10-60 capacity) HPL', 'the phase digit is not shown'],
     ['40211401', 'FTEV2UNI(200-5 capacity) HPL', 'other rows'],

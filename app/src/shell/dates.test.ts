@@ -45,7 +45,7 @@ describe.each(zones)('in $tz', ({ tz, offset, fmtAt20utc, localNoZone }) => {
     expect(_getDays(text)).toBe(days);
   });
 
-  it.each([
+  it.each<[unknown, string, string]>([
     [0, '01-01-1970 00:00:00', 'zero, whatever the zone'],
     [1798761600 * 1000, '01-01-2027 00:00:00', 'a tsStr times 1000'],
     ['2026-12-01T05:06:07Z', '01-12-2026 05:06:07', 'a UTC date-time'],
@@ -67,7 +67,7 @@ describe.each(zones)('in $tz', ({ tz, offset, fmtAt20utc, localNoZone }) => {
 });
 
 describe('zone-free helpers', () => {
-  it.each([
+  it.each<[unknown, string, string]>([
     ['2027-01-01 10:00:00', '<br><span class="tsDT"> ( 2027-01-01 )</span>', 'date and time: the date alone'],
     ['2027-01-01', '<br><span class="tsDT"> ( 2027-01-01 )</span>', 'no blank: the whole text'],
     ['<b>x</b> 10:00', '<br><span class="tsDT"> ( &#60;b&#62;x&#60;/b&#62; )</span>', 'a server text stays text'],
@@ -89,7 +89,7 @@ describe('zone-free helpers', () => {
     expect(() => _convertWrongDate('')).toThrow();
   });
 
-  it.each([
+  it.each<[unknown, unknown, string, string]>([
     [190315, 93005, '2019-03-15 09:30:05', 'numbers'],
     ['190315', '093005', '2019-03-15 09:30:05', 'digit texts'],
     ['', '', '2000-00-00 00:00:00', 'empty texts count as 0'],
@@ -101,7 +101,7 @@ describe('zone-free helpers', () => {
     expect(_GetDateObjectFromDateAndTimeInNumber(d, t)).toBe(text);
   });
 
-  it.each([
+  it.each<[unknown, string, string]>([
     [0, '00:00', 'nothing run'],
     [600, '10:00', 'whole hours'],
     [75, '01:15', 'hours and minutes'],

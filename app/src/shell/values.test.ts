@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { _decorateVal, _l10 } from './values';
 
 describe('_l10', () => {
-  it.each([
+  it.each<[string | undefined, string, string, string]>([
     ['Eng', 'kW', 'No Data Available', 'English'],
     ['Guj', 'કિલો વૉટ', 'કોઈ ડેટા ઉપલબ્ધ નથી', 'Gujarati'],
     ['guj', 'kW', 'No Data Available', 'the match is case-sensitive: English'],
@@ -22,7 +22,7 @@ describe('_l10', () => {
 describe('_decorateVal', () => {
   const num = (t: string) => `${t} <small style="font-size:12px">kW</small>`;
   const txt = (t: string) => `${t} <small>kW</small>`;
-  it.each([
+  it.each<[unknown, string, string]>([
     [0, num('0.00'), '0 is a value'],
     [2.675, num('2.67'), 'stored just below the half'],
     [0.125, num('0.13'), 'an exact half rounds up'],
