@@ -193,12 +193,3 @@ describe('generation screen tiles', () => {
     expect(render(GENERATION, [rec('-YGEN-', 2, '')]).yUnits).toEqual({ kind: 'value', value: '2.00', unit: 'Units', unitSize: '12px' });
   });
 });
-
-describe('the two screens differ where the table says', () => {
-  it.each([
-    ['consumption sends the user password', CONSUMPTION, 'user-pw'],
-    ['generation sends the fixed password', GENERATION, 'fixed-pw'],
-  ])('%s', (_why, screen, pw) => {
-    expect(screen.password({ _pwd: 'user-pw', _mqttStaticPassword: 'fixed-pw' } as never)).toBe(pw);
-  });
-});

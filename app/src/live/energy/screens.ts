@@ -2,7 +2,6 @@
 // they differ, so the pair never drifts apart.
 import type { MergedTagRecord } from '../../cloud/types';
 import type { ConsumerRecord } from '../../shell/types';
-import type { ShellState } from '../../shell/state';
 import {
   type Formatter,
   type TilePatch,
@@ -35,11 +34,9 @@ export interface RenderContext {
 type Action = (rec: MergedTagRecord, ctx: RenderContext) => TilePatch[];
 
 export interface EnergyScreen {
-  /** the word of its routes: the reconnect waits only while the address holds it */
-  routeWord: 'EnergyConsumption' | 'EnergyGeneration';
   clientName: 'cnsClient' | 'genClient';
-  /** the broker password this screen sends */
-  password: (s: ShellState) => string | undefined;
+  /** the broker password this screen sends: the user's, or the fixed deployment one */
+  password: 'user' | 'fixed';
   /** tag markers in test order, each with what it writes */
   markers: readonly (readonly [string, Action])[];
   /** formatter of the units value */
@@ -69,9 +66,8 @@ function importTile(valueId: string, loadId: string): Action {
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 
 export const CONSUMPTION: EnergyScreen = {
-  routeWord: 'EnergyConsumption',
   clientName: 'cnsClient',
-  password: (s) => s._pwd,
+  password: 'user',
   markers: [
     ['-YCNS-', (rec, ctx) => [
       { id: 'yCnsPDPHP', content: figureText(calculatePDPHP(rec.valStr, 1, ctx.consumer)) },
@@ -99,9 +95,8 @@ export const CONSUMPTION: EnergyScreen = {
 };
 
 export const GENERATION: EnergyScreen = {
-  routeWord: 'EnergyGeneration',
   clientName: 'genClient',
-  password: (s) => s._mqttStaticPassword,
+  password: 'fixed',
   markers: [
     ['-CMGEN-', (rec, ctx) => {
       const days = dayCount(rec, ctx);

@@ -1,0 +1,8 @@
+// The energy consumption screen: pump consumption, import, net and per day per HP.
+import type { PageDestroy, Visit } from '../../shell/screen';
+import { startEnergyScreen, type EnergyDeps } from '../energy/energy';
+import { CONSUMPTION } from '../energy/screens';
+
+export function pagefunction(visit: Visit, deps?: EnergyDeps): PageDestroy {
+  return startEnergyScreen(CONSUMPTION, visit, deps);
+}

@@ -1,0 +1,158 @@
+// One visit of an energy screen. Both screens run this with their row of the table in
+// screens.ts. While the shell's energy tile cache holds records, a visit draws from it
+// at once and opens no broker connection.
+import './energy.css';
+import type { PageDestroy, Visit } from '../../shell/screen';
+import { shell } from '../../shell/state';
+import { _l10 } from '../../shell/values';
+import { _getDays } from '../../shell/dates';
+import { _showLoadingOverlay } from '../../ui/overlay';
+import { createBrokerClient, handleInstantaneousMessage, type BrokerClient, type MergedTagRecord, type MqttModule } from '../../cloud';
+import { energyPatches, type EnergyScreen, type RenderContext } from './screens';
+import type { TileContent } from './tiles';
+
+/** One connect attempt this long after a lost connection, while the cache is empty. */
+export const RECONNECT_MS = 5000;
+/** The group name marker of the groups both screens follow. */
+export const ENERGY_GROUP_MARKER = '-M-ENERGY';
+
+export interface EnergyDeps {
+  /** how MQTT.js is loaded (tests give a fake broker) */
+  loadMqtt?: () => Promise<MqttModule>;
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+// lucide's thumbs-up and thumbs-down drawings
+const THUMB_UP = [
+  'M15 5.88 14 10h5.83a2 2 0 0 1 1.92 2.56l-2.33 8A2 2 0 0 1 17.5 22H4a2 2 0 0 1-2-2v-8a2 2 0 0 1 2-2h2.76a2 2 0 0 0 1.79-1.11L12 2a3.13 3.13 0 0 1 3 3.88',
+  'M7 10v12',
+];
+const THUMB_DOWN = [
+  'M9 18.12 10 14H4.17a2 2 0 0 1-1.92-2.56l2.33-8A2 2 0 0 1 6.5 2H20a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-2.76a2 2 0 0 0-1.79 1.11L12 22a3.13 3.13 0 0 1-3-3.88',
+  'M17 14V2',
+];
+export const THUMB_UP_COLOUR = '#07cc07';
+export const THUMB_DOWN_COLOUR = '#ef0d0ddb';
+
+function thumb(up: boolean): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '22');
+  svg.setAttribute('height', '22');
+  svg.setAttribute('fill', 'none');
+  svg.setAttribute('stroke', 'currentColor');
+  svg.setAttribute('stroke-width', '2');
+  svg.setAttribute('stroke-linecap', 'round');
+  svg.setAttribute('stroke-linejoin', 'round');
+  svg.setAttribute('class', up ? 'thumb-up' : 'thumb-down');
+  svg.setAttribute('aria-label', up ? 'thumbs up' : 'thumbs down');
+  svg.style.color = up ? THUMB_UP_COLOUR : THUMB_DOWN_COLOUR;
+  for (const d of up ? THUMB_UP : THUMB_DOWN) {
+    const p = document.createElementNS(SVG_NS, 'path');
+    p.setAttribute('d', d);
+    svg.appendChild(p);
+  }
+  return svg;
+}
+
+/** Writes one tile; every text from the broker goes in as text. */
+export function writeTile(el: HTMLElement, c: TileContent): void {
+  switch (c.kind) {
+    case 'text':
+      el.textContent = c.text;
+      return;
+    case 'thumb':
+      el.replaceChildren(thumb(c.up));
+      return;
+    case 'value': {
+      const small = document.createElement('small');
+      if (c.unitSize) small.style.fontSize = c.unitSize;
+      small.append(c.unit);
+      if (c.note !== undefined) {
+        const note = document.createElement('span');
+        note.className = 'tsDT';
+        note.textContent = ` ( ${c.note} )`;
+        small.append(document.createElement('br'), note);
+      }
+      el.replaceChildren(c.value + ' ', small);
+      return;
+    }
+  }
+}
+
+export function startEnergyScreen(screen: EnergyScreen, visit: Visit, deps: EnergyDeps = {}): PageDestroy {
+  const el = (id: string) => visit.content.querySelector<HTMLElement>('#' + id);
+  const area = el('divConDetLoading');
+  const overlay = (show: boolean) => _showLoadingOverlay(show, area, visit.signal);
+
+  overlay(true);
+  let client: BrokerClient | null = createBrokerClient(visit, {
+    form: 'standard',
+    onConnectionLost: onConnectionLostCB,
+    onMessageArrived: onMessageArrivedCB,
+    loadMqtt: deps.loadMqtt,
+  });
+
+  if (shell._energyDataList.length === 0) connectClientS();
+  else processData(shell._energyDataList);
+
+  function connectClientS(): void {
+    if (!client || client.isConnected()) return;
+    try {
+      client.connect({ typeName: 'instantaneous', password: screen.password, onSuccess: onConnectCB });
+    } catch (err) {
+      console.log(screen.connectFailed, err);
+    }
+  }
+
+  function onConnectCB(): void {
+    if (!client?.isConnected() || !shell._DeviceInfo) return;
+    const groups = shell._DeviceInfo.grpL;
+    if (!Array.isArray(groups)) {
+      console.log('Subscribing stopped: the device record has no groups');
+      return;
+    }
+    client.subscribeGroups(groups.filter((g) => typeof g?.nm === 'string' && g.nm.includes(ENERGY_GROUP_MARKER)));
+  }
+
+  function onMessageArrivedCB(topic: string, payload: string): void {
+    handleInstantaneousMessage(
+      topic,
+      payload,
+      (records) => {
+        // a merge that lands after the visit neither fills the cache nor draws
+        if (!visit.active()) return;
+        shell._energyDataList = records;
+        processData(records);
+      },
+      { signal: visit.signal },
+    );
+  }
+
+  function onConnectionLostCB(): void {
+    // the client has logged the loss; the timer dies with the visit
+    if (shell._energyDataList.length === 0 && visit.active()) visit.setTimeout(connectClientS, RECONNECT_MS);
+  }
+
+  function processData(records: readonly MergedTagRecord[]): void {
+    overlay(false);
+    const ctx: RenderContext = { consumer: shell._consumerInfo ?? null, words: _l10(shell._MyLanSelection), days: _getDays };
+    for (const p of energyPatches(screen, records, ctx)) {
+      const target = el(p.id);
+      if (target) writeTile(target, p.content);
+    }
+  }
+
+  function pagedestroy(): void {
+    try {
+      if (client?.isConnected()) {
+        client.disconnect();
+        console.log(screen.disconnecting);
+        client = null;
+      }
+    } catch {
+      /* leaving goes on */
+    }
+  }
+  return pagedestroy;
+}
