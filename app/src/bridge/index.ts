@@ -1,17 +1,77 @@
-// The phone bridge: device ready, the local session mirror and sign-out clean-up.
-// Imported by the shell only in the phone build.
-let started = false;
+// The phone bridge: device ready, the local session mirror, the push hook, local
+// notices and the update check. Imported by the shell only in the phone build.
+import { _parseAndNotify, getNotiCount, setLocalNoticeHook } from '../notify';
+import { hideLoadingOverlay, showLoadingOverlay } from '../ui';
+import { createPhoneBridge, type PhoneBridge } from './bridge';
+import type { PhoneRuntime } from './runtime';
 
+export {
+  createPhoneBridge,
+  parseSessionMirror,
+  updateNotice,
+  DB_NAME,
+  DROPPED_TABLES,
+  NOTICE_TITLE,
+  RESTORE_DELAY_MS,
+  UPDATE_PERIOD_MS,
+  UPDATE_NOTICE_ENG,
+  UPDATE_NOTICE_GUJ,
+  type BridgeDeps,
+  type PhoneBridge,
+} from './bridge';
+export type * from './runtime';
+
+declare global {
+  interface Window {
+    /** set by a native phone runtime; absent in a desktop browser */
+    tevPhoneRuntime?: PhoneRuntime;
+  }
+}
+
+let bridge: Promise<PhoneBridge> | null = null;
+
+async function phoneRuntime(): Promise<PhoneRuntime> {
+  if (window.tevPhoneRuntime) return window.tevPhoneRuntime;
+  const { webPhoneRuntime } = await import('../phone');
+  return webPhoneRuntime();
+}
+
+/** Starts the bridge once per page: device ready, restore, then `execIndex` (once). */
 export function startPhoneBridge(execIndex: () => void): void {
-  if (started) return;
-  started = true;
-  execIndex();
+  if (bridge) return;
+  let started = false;
+  const startOnce = () => {
+    if (started) return;
+    started = true;
+    execIndex();
+  };
+  bridge = phoneRuntime().then((runtime) => {
+    const b = createPhoneBridge({
+      runtime,
+      execIndex: startOnce,
+      session: window.sessionStorage,
+      parseAndNotify: _parseAndNotify,
+      notiCount: getNotiCount,
+      mainPanel: () => document.getElementById('main'),
+      showOverlay: showLoadingOverlay,
+      hideOverlay: hideLoadingOverlay,
+    });
+    setLocalNoticeHook((text) => void b.showNotification(text));
+    b.initialize();
+    return b;
+  });
+  bridge.catch((err) => {
+    console.log('error during onDeviceReady > ', err);
+    startOnce();
+  });
 }
 
-export function bridgeSetSessionStorage(_text: string): void {
-  // not yet persisted
+/** Writes the session mirror (the shell's whole session store as one JSON text). */
+export function bridgeSetSessionStorage(text: string): void {
+  void bridge?.then((b) => b.setSessionStorage(text));
 }
 
+/** Drops the local tables at sign-out. */
 export function bridgeDropTables(): void {
-  // nothing stored yet
+  void bridge?.then((b) => b.dropTables());
 }
