@@ -7,6 +7,7 @@ import { shell } from '../../shell/state';
 import type { DeviceGroup } from '../../shell/types';
 import { _l10 } from '../../shell/values';
 import { _showLoadingOverlay } from '../../ui/overlay';
+import { pageSetUp } from '../../ui/page';
 import { appendNotificationtoSystemStatus, storedNotifications } from '../../notify';
 import {
   _GroupTypeMaster,
@@ -55,6 +56,7 @@ export interface StatusDeps {
 }
 
 export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
+  pageSetUp(visit.content);
   const el = (id: string) => visit.content.querySelector<HTMLElement>('#' + id);
   const area = el('loadStatus');
   const overlay = (show: boolean) => _showLoadingOverlay(show, area, visit.signal);
