@@ -1,0 +1,45 @@
+// Test helpers for the shell: the real shell page markup and a scripted network.
+import { vi } from 'vitest';
+import page from '../../index.html?raw';
+
+/** Puts the shell page's body (as shipped) into the test document. */
+export function loadShellPage(): void {
+  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1];
+  document.body.className = 'shell';
+  document.body.innerHTML = body;
+}
+
+export type NetReply =
+  | { status: number; body?: string; statusText?: string }
+  | 'no-answer'
+  | (() => Promise<{ status: number; body?: string; statusText?: string }>);
+
+/**
+ * A fetch stand-in: the first rule whose key the address contains answers. Records
+ * every address asked for, in order.
+ */
+export function stubNetwork(rules: Record<string, NetReply>) {
+  const calls: Array<{ url: string; init?: RequestInit }> = [];
+  const f = vi.fn(async (input: string | URL, init?: RequestInit) => {
+    const url = String(input);
+    calls.push({ url, init });
+    const key = Object.keys(rules).find((k) => url.includes(k));
+    if (!key) return new Response('', { status: 404, statusText: 'Not Found' });
+    let r = rules[key];
+    if (r === 'no-answer') throw new TypeError('Failed to fetch');
+    if (typeof r === 'function') r = await r();
+    if (init?.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
+    return new Response(r.body ?? '', { status: r.status, statusText: r.statusText ?? '' });
+  });
+  vi.stubGlobal('fetch', f);
+  return { calls, urls: () => calls.map((c) => c.url) };
+}
+
+/** A promise and its release, to hold an answer back. */
+export function gate<T = void>() {
+  let release!: (v: T) => void;
+  const promise = new Promise<T>((r) => (release = r));
+  return { promise, release };
+}
+
+export const settle = () => new Promise((r) => setTimeout(r, 0));
