@@ -59,7 +59,7 @@ function thumb(up: boolean): SVGSVGElement {
 export function writeTile(el: HTMLElement, c: TileContent): void {
   switch (c.kind) {
     case 'text':
-      el.textContent = c.text;
+      if (el.textContent !== c.text) el.textContent = c.text;
       return;
     case 'thumb':
       el.replaceChildren(thumb(c.up));

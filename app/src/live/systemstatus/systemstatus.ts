@@ -204,7 +204,8 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
 
   function setText(id: string, text: string): void {
     const e = el(id);
-    if (e) e.textContent = text;
+    // most messages repeat most readings: skip the writes that change nothing
+    if (e && e.textContent !== text) e.textContent = text;
   }
 
   function setBadge(badgeId: string, textId: string, badge: Badge): void {
