@@ -1,0 +1,6 @@
+// The stand-in REST API: routes, storage, secrets, SMS sender and the demo records.
+export { buildApi, isoInstant, tagList, UNAUTHORIZED, type ApiDeps, type FarmSource, type TestControl } from './app.ts';
+export { Store, normalizeCsNumber, type DeviceRecordJson, type SmsMessage } from './store.ts';
+export { hashPassword, verifyPassword, newSecret, sha256 } from './secrets.ts';
+export { demoOutbox, noSmsService, type SmsSender } from './sms.ts';
+export { seedDemo, seedInstallation, consumerRecord, DEMO_CONSUMER, UNREGISTERED_CONSUMER, type InstallationSeed } from './seed.ts';

@@ -1,0 +1,84 @@
+// The demo's records: one demo consumer with an installation and a service centre, and one
+// more consumer of the utility who has not registered yet (to try registration with).
+import type { Store } from './store.ts';
+import { hashPassword } from './secrets.ts';
+import { deviceRecord, type DeviceDef } from '../installation/index.ts';
+
+export const DEMO_CONSUMER = {
+  csNumber: '24101234567',
+  password: 'demo1234',
+  userId: 2001,
+} as const;
+
+/** a utility consumer who can register in the demo */
+export const UNREGISTERED_CONSUMER = { csNumber: '24109876543', mobile: '9800054321' } as const;
+
+export function consumerRecord(cs: string, name: string, mobile: string, consoleId: string): Record<string, unknown> & { CSNumber: string; MobileNo: string } {
+  return {
+    CName: name,
+    CSNumber: cs,
+    Contractedload: 7.5,
+    Connectedload: 7.5,
+    SolarPlantCapacity: 6,
+    DISCOM: 'FENLO',
+    MTConsoleId: consoleId,
+    MobileNo: mobile,
+    Image: '',
+    Latitude: 22.3,
+    Longitude: 70.8,
+    Address: 'Survey No. 112, near the Panchayat office',
+    Village: 'Khambha',
+    Taluka: 'Lodhika',
+    District: 'Rajkot',
+    ConsumerType: 'Agricultural',
+    Category: 'AG',
+    CategoryType: 'Metered',
+    Circle: 'Rajkot Circle',
+    Division: 'Rajkot Rural',
+    SubDivision: 'Lodhika',
+    SubDivisionBillingCode: '4312',
+    Substation: '66 kV Khambha',
+    FeederName: 'Khambha AG',
+    HTFeederCode_TD: 'HT-1123',
+    HTFeederCode_Billing: 'HB-1123',
+  };
+}
+
+export interface InstallationSeed {
+  csNumber: string;
+  password: string;
+  userId?: number;
+  name: string;
+  mobile: string;
+  device: DeviceDef;
+  consoleId: number;
+}
+
+/** a registered consumer with an installation and a service centre */
+export async function seedInstallation(store: Store, s: InstallationSeed): Promise<number> {
+  store.addConsumer(consumerRecord(s.csNumber, s.name, s.mobile, String(s.consoleId)));
+  store.addServiceCentre(s.csNumber, {
+    Address: 'Plot 7, GIDC Estate, Lodhika, Rajkot',
+    TraineeName: 'Kiran Desai',
+    MobileNo: '9800067890',
+    Email: 'service.lodhika@example.org',
+    AgencyName: 'Saurashtra Solar Services',
+  });
+  store.addDevice(s.csNumber, deviceRecord(s.device));
+  return store.addUser(s.csNumber, await hashPassword(s.password), s.userId);
+}
+
+/** the demo records, written once into an empty database */
+export async function seedDemo(store: Store, device: DeviceDef, consoleId: number): Promise<void> {
+  if (!store.isEmpty()) return;
+  await seedInstallation(store, {
+    csNumber: DEMO_CONSUMER.csNumber,
+    password: DEMO_CONSUMER.password,
+    userId: DEMO_CONSUMER.userId,
+    name: 'Ramesh Patel',
+    mobile: '9800012345',
+    device,
+    consoleId,
+  });
+  store.addConsumer(consumerRecord(UNREGISTERED_CONSUMER.csNumber, 'Suresh Chauhan', UNREGISTERED_CONSUMER.mobile, ''));
+}

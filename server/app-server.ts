@@ -1,0 +1,47 @@
+// The app server: the phone build at / and the plain build at /web/. When the stack runs
+// for tests it also serves a small page of its own (not part of the app) with MQTT.js, so
+// browser tests can prove the cross-origin API and broker paths without the app's pages.
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { repoRoot } from './config.ts';
+
+export interface AppServerOptions {
+  distDir: string;
+  testPage: boolean;
+}
+
+const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>TEV app</title>
+<p>The app has not been built yet: run <code>npm run build</code>, then start again.</p>`;
+
+const TEST_PAGE = `<!doctype html><meta charset="utf-8"><title>stack check</title>
+<script src="/__test/mqtt.js"></script><p id="status">ready</p>`;
+
+export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  const phone = resolve(o.distDir, 'phone');
+  const web = resolve(o.distDir, 'web');
+
+  if (o.testPage) {
+    const mqttBundle = resolve(repoRoot, 'node_modules/mqtt/dist/mqtt.min.js');
+    app.get('/__test/check.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(TEST_PAGE));
+    app.get('/__test/mqtt.js', async (_req, reply) => {
+      const { readFile } = await import('node:fs/promises');
+      return reply.type('text/javascript; charset=utf-8').send(await readFile(mqttBundle));
+    });
+  }
+
+  if (existsSync(phone)) {
+    await app.register(fastifyStatic, { root: phone, prefix: '/', index: 'index.html' });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+  if (existsSync(web)) {
+    await app.register(fastifyStatic, { root: web, prefix: '/web/', index: 'index.html', decorateReply: false });
+  } else {
+    app.get('/web/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+  app.get('/web', async (_req, reply) => reply.redirect('/web/'));
+  return app;
+}

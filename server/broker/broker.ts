@@ -1,0 +1,171 @@
+// The stand-in MQTT broker: aedes behind a WebSocket server that accepts every path (the app
+// uses "/ws", some screens the client's default path), wss when a certificate is given.
+// Every CONNECT is checked, every SUBSCRIBE is limited to the user's own groups, and only
+// the installation's own account may publish.
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { timingSafeEqual, createHash } from 'node:crypto';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import type { Clock, TlsFiles } from '../config.ts';
+import type { Store } from '../api/store.ts';
+import { typeName } from '../installation/index.ts';
+
+export interface BrokerOptions {
+  host: string;
+  port: number;
+  tls?: TlsFiles;
+  store: Store;
+  clock: Clock;
+  /** the fixed password, good only with "instantaneous:" and a known user id */
+  staticPassword: string;
+  installationUser: string;
+  installationPassword: string;
+}
+
+export interface BrokerStats {
+  /** connected clients, the installation's own left out */
+  connected: number;
+  /** connections accepted so far, the installation's own left out */
+  connections: number;
+}
+
+export interface Broker {
+  port: number;
+  /** ws:// or wss:// address of the broker, path "/ws" */
+  url: string;
+  stats(): BrokerStats;
+  close(): Promise<void>;
+}
+
+/** what a connected client may do, fixed when it signs in */
+export interface Account {
+  kind: 'installation' | 'user';
+  userId?: number;
+  /** exact topics it may subscribe */
+  topics: Set<string>;
+  /** report groups whose monthly topics it may subscribe */
+  reportGroups: Set<string>;
+}
+
+/** the login forms: "<type name>:<user id>" or the bare user id */
+export const LOGIN = /^(?:(instantaneous|notification|map|heartbeat|report):)?(\d{1,12})$/;
+
+function sameSecret(a: string, b: string): boolean {
+  // compare digests, so neither length nor content leaks through timing
+  const da = createHash('sha256').update(a).digest();
+  const db = createHash('sha256').update(b).digest();
+  return timingSafeEqual(da, db) && a.length === b.length;
+}
+
+function refused(message: string, code: 4 | 5 = 4): AuthenticateError {
+  const e = new Error(message) as AuthenticateError;
+  e.returnCode = code as AuthenticateError['returnCode'];
+  return e;
+}
+
+/** topics of a user's device groups; a login with the fixed password sees instantaneous groups only */
+export function accountTopics(grpL: { grpId: string; typ: number | string }[], instantaneousOnly: boolean): Pick<Account, 'topics' | 'reportGroups'> {
+  const topics = new Set<string>();
+  const reportGroups = new Set<string>();
+  for (const g of grpL) {
+    const t = typeName(g.typ);
+    if (!t || (instantaneousOnly && t !== 'instantaneous')) continue;
+    topics.add(`${t}/${g.grpId}/config`);
+    topics.add(`${t}/${g.grpId}/values`);
+    if (t === 'report') reportGroups.add(g.grpId);
+  }
+  return { topics, reportGroups };
+}
+
+export function maySubscribe(account: Account | undefined, topic: string): boolean {
+  if (!account || account.kind !== 'user') return false;
+  if (/[+#]/.test(topic) || topic.startsWith('$')) return false;
+  if (account.topics.has(topic)) return true;
+  const m = /^report\/([^/]+)\/values\/\d{2}\/\d{2}$/.exec(topic);
+  return !!m && account.reportGroups.has(m[1]);
+}
+
+export async function startBroker(o: BrokerOptions): Promise<Broker> {
+  const accounts = new WeakMap<Client, Account>();
+  const counted = new WeakSet<Client>();
+  let connected = 0;
+  let connections = 0;
+
+  const aedes = await Aedes.createBroker({
+    authenticate(client, username, password, done) {
+      const pw = password ? password.toString('utf8') : '';
+      const name = username ?? '';
+      if (name === o.installationUser) {
+        if (!sameSecret(pw, o.installationPassword)) return done(refused('Bad user name or password'), false);
+        accounts.set(client, { kind: 'installation', topics: new Set(), reportGroups: new Set() });
+        return done(null, true);
+      }
+      const m = LOGIN.exec(name);
+      const user = m ? o.store.userById(Number(m[2])) : undefined;
+      if (!m || !user) return done(refused('Bad user name or password'), false);
+      let instantaneousOnly = false;
+      if (!o.store.brokerPasswordValid(user.user_id, pw, o.clock.now())) {
+        if (m[1] !== 'instantaneous' || !o.staticPassword || !sameSecret(pw, o.staticPassword)) {
+          return done(refused('Bad user name or password'), false);
+        }
+        instantaneousOnly = true;
+      }
+      const dev = o.store.deviceOf(user.cs_number);
+      accounts.set(client, { kind: 'user', userId: user.user_id, ...accountTopics(dev?.grpL ?? [], instantaneousOnly) });
+      return done(null, true);
+    },
+    authorizeSubscribe(client, sub, done) {
+      // a refused topic gets the failure code in its SUBACK; the connection stays
+      done(null, maySubscribe(accounts.get(client), sub.topic) ? sub : null);
+    },
+    authorizePublish(client, packet, done) {
+      if (client && accounts.get(client)?.kind === 'installation' && !packet.topic.startsWith('$')) return done(null);
+      done(new Error('Publishing is reserved to the installation'));
+    },
+  });
+  aedes.on('clientReady', (client) => {
+    if (accounts.get(client)?.kind !== 'user') return;
+    counted.add(client);
+    connected++;
+    connections++;
+  });
+  aedes.on('clientDisconnect', (client) => {
+    if (counted.delete(client)) connected--;
+  });
+  // a client's socket errors are its own; the broker keeps serving the others
+  aedes.on('clientError', () => undefined);
+  aedes.on('connectionError', () => undefined);
+
+  const server: Server = o.tls ? createHttpsServer({ cert: o.tls.cert, key: o.tls.key }) : createHttpServer();
+  server.on('request', (_req, res) => {
+    res.writeHead(426, { 'content-type': 'text/plain' }).end('MQTT over WebSocket only\n');
+  });
+  // no path given: every path is accepted
+  const wss = new WebSocketServer({ server, handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : [...protocols][0] ?? false) });
+  wss.on('connection', (ws, req) => {
+    const stream = createWebSocketStream(ws);
+    stream.on('error', () => ws.terminate());
+    aedes.handle(stream, req);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(o.port, o.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    url: `${o.tls ? 'wss' : 'ws'}://${o.host}:${port}/ws`,
+    stats: () => ({ connected, connections }),
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      await new Promise<void>((r) => aedes.close(() => r()));
+      server.closeAllConnections?.();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}

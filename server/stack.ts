@@ -1,0 +1,135 @@
+// The whole stand-in stack in one process: storage, broker, REST API, app server and the
+// installation publishing to the broker. Used by the demo (start.ts), the vitest helper and
+// the browser tests' global set-up.
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { ServerConfig } from './config.ts';
+import { Store, buildApi, seedDemo, seedInstallation, demoOutbox, noSmsService, type FarmSource, type InstallationSeed } from './api/index.ts';
+import { startBroker, type Broker } from './broker/index.ts';
+import { buildAppServer } from './app-server.ts';
+import {
+  FarmModel, DEMO_FARM, DEMO_IDENTITY, demoDevice, startPublisher,
+  type DeviceDef, type FarmSpec, type Identity, type Publisher,
+} from './installation/index.ts';
+
+export interface Installation extends FarmSource {
+  identity: Identity;
+}
+
+export interface ExtraInstallation {
+  seed: Omit<InstallationSeed, 'device' | 'consoleId'>;
+  device: DeviceDef;
+  farm: FarmSpec;
+  identity: Identity;
+}
+
+export interface RunningStack {
+  config: ServerConfig;
+  store: Store;
+  broker: Broker;
+  api: FastifyInstance;
+  app: FastifyInstance;
+  publisher: Publisher;
+  installations: Map<number, Installation>;
+  apiOrigin: string;
+  appOrigin: string;
+  brokerUrl: string;
+  close(): Promise<void>;
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
+  await app.listen({ host, port });
+  return (app.server.address() as AddressInfo).port;
+}
+
+export async function startServers(config: ServerConfig, extra: ExtraInstallation[] = []): Promise<RunningStack> {
+  const store = new Store(config.dbPath);
+  const closers: (() => Promise<void> | void)[] = [() => store.close()];
+  const close = async () => {
+    for (const c of closers.reverse()) {
+      try {
+        await c();
+      } catch (err) {
+        console.error(`stopping: ${(err as Error).message}`);
+      }
+    }
+  };
+  try {
+    const device = demoDevice();
+    const identity: Identity = { ...DEMO_IDENTITY, serials: [...DEMO_IDENTITY.serials] };
+    identity.serials[3] = Number(config.resMeterSerial) || identity.serials[3];
+    await seedDemo(store, device, identity.consoleId);
+    const installations = new Map<number, Installation>([[device.dId, { device, model: new FarmModel(DEMO_FARM), identity }]]);
+    for (const x of extra) {
+      if (!store.deviceOf(x.seed.csNumber.padStart(11, '0'))) {
+        await seedInstallation(store, { ...x.seed, device: x.device, consoleId: x.identity.consoleId });
+      }
+      installations.set(x.device.dId, { device: x.device, model: new FarmModel(x.farm), identity: x.identity });
+    }
+
+    const broker = await startBroker({
+      host: config.host,
+      port: config.brokerPort,
+      tls: config.brokerTls,
+      store,
+      clock: config.clock,
+      staticPassword: config.staticBrokerPassword,
+      installationUser: config.installationUser,
+      installationPassword: config.installationPassword,
+    });
+    closers.push(() => broker.close());
+
+    const publisher = startPublisher({
+      url: config.farmBrokerUrl || broker.url,
+      username: config.installationUser,
+      password: config.installationPassword,
+      devices: [...installations.values()].map((i) => ({ device: i.device, model: i.model, identity: i.identity })),
+      clock: config.clock,
+      valueIntervalMs: config.valueIntervalMs,
+      reportIntervalMs: config.reportIntervalMs,
+      // the embedded broker's own certificate is the one to trust
+      clientOptions: config.brokerTls && !config.farmBrokerUrl ? { ca: config.brokerTls.cert } : undefined,
+    });
+    closers.push(() => publisher.close());
+
+    const api = await buildApi({
+      config,
+      store,
+      farms: installations,
+      sms: config.devMode ? demoOutbox(store, config.clock) : noSmsService,
+      brokerPort: () => config.brokerPublicPort ?? broker.port,
+      testControl: {
+        brokerStats: () => broker.stats(),
+        setFarmRunning: (on) => publisher.setRunning(on),
+        farmRunning: () => publisher.running,
+      },
+    });
+    closers.push(() => api.close());
+    const apiPort = await listen(api, config.host, config.apiPort);
+
+    const app = await buildAppServer({ distDir: config.appDistDir, testPage: config.testControl });
+    closers.push(() => app.close());
+    const appPort = await listen(app, config.host, config.appPort);
+    // a free app port is known only now: let the API accept its origin
+    const appOrigin = `http://${config.host}:${appPort}`;
+    if (!config.corsOrigins.includes(appOrigin)) config.corsOrigins.push(appOrigin);
+
+    await publisher.ready;
+    return {
+      config,
+      store,
+      broker,
+      api,
+      app,
+      publisher,
+      installations,
+      apiOrigin: `http://${config.host}:${apiPort}`,
+      appOrigin,
+      brokerUrl: broker.url,
+      close,
+    };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}

@@ -1,0 +1,30 @@
+// npm start: the whole demo on this machine, with no outside service.
+import { loadConfig } from './config.ts';
+import { startServers } from './stack.ts';
+import { DEMO_CONSUMER } from './api/index.ts';
+
+const config = loadConfig();
+const stack = await startServers(config);
+
+console.log(`TEV demo running
+  open       ${stack.appOrigin}/        (phone build)
+             ${stack.appOrigin}/web/    (plain build)
+  REST API   ${stack.apiOrigin}/api/
+  broker     ${stack.brokerUrl}
+  sign in    consumer number ${DEMO_CONSUMER.csNumber}, password ${DEMO_CONSUMER.password}${
+    config.devMode ? `\n  SMS        ${stack.apiOrigin}/demo/sms-outbox (registration and recovery messages)` : ''
+  }
+Stop with Ctrl+C.`);
+
+let stopping = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('stopping...');
+    stack.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
