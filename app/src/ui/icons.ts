@@ -24,7 +24,8 @@ export type IconName = keyof typeof ICONS;
 export function icon(svg: IconName | string, className = ''): SVGElement {
   const raw = svg in ICONS ? ICONS[svg as IconName] : svg;
   const tpl = document.createElement('template');
-  tpl.innerHTML = raw.replace(/<!--[\s\S]*?-->/g, '').trim();
+  // no comment or layout whitespace inside, so the icon adds nothing to textContent
+  tpl.innerHTML = raw.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim();
   const el = tpl.content.firstElementChild as SVGElement;
   el.setAttribute('aria-hidden', 'true');
   el.setAttribute('width', '1em');

@@ -1,0 +1,246 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gate, loadShellPage, settle, stubNetwork } from './testkit';
+import { createScreenLoader, createVisit, isGujaratiRoute, routeFromHash, type ScreenLoader } from './loader';
+import { getAPICallMethod } from './request';
+import { resetShellState, shell } from './state';
+import type { ScreenModule, ScreenRoute, Visit } from './screen';
+import { openModal } from '../ui/modal';
+import { sb } from '../ui/messagebox';
+
+const content = () => document.getElementById('content')!;
+
+/** A route table of test screens; each screen's module is built by the test. */
+function table(mods: Record<string, ScreenModule | undefined>) {
+  return (route: string): ScreenRoute => ({
+    route,
+    fragment: `/frag/${route}.html`,
+    load: mods[route] ? async () => mods[route]! : undefined,
+  });
+}
+
+let loader: ScreenLoader;
+function make(mods: Record<string, ScreenModule | undefined>, defaultRoute = 'systemstatus') {
+  loader = createScreenLoader({ content: content(), findRoute: table(mods), defaultRoute: () => defaultRoute });
+  return loader;
+}
+
+beforeEach(() => {
+  resetShellState();
+  loadShellPage();
+  history.replaceState(null, '', '#');
+  stubNetwork({ '/frag/': { status: 200, body: '<div id="screen">layout</div>' } });
+});
+afterEach(() => {
+  loader?.stop();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('routes in the address', () => {
+  it.each([
+    ['', ''],
+    ['#', ''],
+    ['#/', ''],
+    ['#help', 'help'],
+    ['#help-guj', 'help-guj'],
+    ['#a%20b', 'a b'],
+    ['#%E0%A4', '%E0%A4'],
+  ])('%j holds route %j', (hash, route) => expect(routeFromHash(hash)).toBe(route));
+
+  it.each([
+    ['help-guj', true],
+    ['systemstatus-guj.1', true],
+    ['help', false],
+    ['gujarat', false],
+  ])('%s is Gujarati: %s', (r, g) => expect(isGujaratiRoute(r)).toBe(g));
+
+  it.each([
+    ['Eng', 'systemstatus'],
+    ['Guj', 'systemstatus-guj'],
+  ])('an address without a route shows the first entry (%s) and then holds it', async (_l, route) => {
+    make({}, route).start();
+    await vi.waitFor(() => expect(content().textContent).toBe('layout'));
+    expect(location.hash).toBe('#' + route);
+    expect(loader.currentRoute()).toBe(route);
+  });
+
+  it('a change of the route shows that screen', async () => {
+    make({}).start();
+    await settle();
+    location.hash = '#help';
+    await vi.waitFor(() => expect(loader.currentRoute()).toBe('help'));
+  });
+});
+
+describe('leaving a screen', () => {
+  it('calls the tear-down once, before the visit ends; none is held after it; a screen without one runs nothing', async () => {
+    const log: string[] = [];
+    let visitA!: Visit;
+    const a: ScreenModule = {
+      pagefunction(v) {
+        visitA = v;
+        v.onEnd(() => log.push('onEnd'));
+        return () => log.push(`destroy aborted=${v.signal.aborted}`);
+      },
+    };
+    make({ a });
+    await loader.show('a');
+    expect(loader.holdsTearDown()).toBe(true);
+    await loader.show('help');
+    expect(log).toEqual(['destroy aborted=false', 'onEnd']);
+    expect(visitA.active()).toBe(false);
+    expect(loader.holdsTearDown()).toBe(false);
+    await loader.show('other');
+    expect(log).toHaveLength(2);
+  });
+
+  it('a failing tear-down is ignored and the next screen loads', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ended = vi.fn();
+    make({
+      a: {
+        pagefunction(v) {
+          v.onEnd(ended);
+          return () => {
+            throw new Error('destroy broke');
+          };
+        },
+      },
+    });
+    await loader.show('a');
+    await loader.show('b');
+    expect(content().textContent).toBe('layout');
+    expect(loader.currentRoute()).toBe('b');
+    expect(ended).toHaveBeenCalledOnce();
+    err.mockRestore();
+  });
+
+  it('removes leftovers at the top level but keeps the shell parts and the message boxes', async () => {
+    make({});
+    await loader.show('a');
+    const onClosed = vi.fn();
+    openModal(document.createElement('div'), { onClosed });
+    document.body.appendChild(Object.assign(document.createElement('div'), { id: 'leftover' }));
+    sb('kept');
+    await loader.show('b');
+    expect(document.getElementById('leftover')).toBeNull();
+    expect(document.querySelector('.ui-modal-backdrop')).toBeNull();
+    expect(onClosed).toHaveBeenCalledOnce();
+    for (const id of ['header', 'left-panel', 'main', 'footer', 'divSmallBoxes']) expect(document.getElementById(id)).not.toBeNull();
+  });
+
+  it('shows "Loading..." while the fragment is on its way, then fades it in', async () => {
+    const g = gate<{ status: number; body: string }>();
+    stubNetwork({ '/frag/': () => g.promise });
+    make({});
+    const shown = loader.show('a');
+    await settle();
+    expect(content().textContent).toBe(' Loading...');
+    expect(content().querySelector('.ui-spin')).not.toBeNull();
+    g.release({ status: 200, body: '<b>x</b>' });
+    await shown;
+    expect(content().style.opacity).toBe('0');
+    await vi.waitFor(() => expect(content().style.opacity).toBe('1'));
+  });
+});
+
+describe('fragments that fail', () => {
+  it.each([
+    ['a missing page', { status: 404, statusText: 'Not Found' }, 'Error requesting /frag/nowhere.html: 404 Not Found'],
+    ['a server error', { status: 500, statusText: 'Internal Server Error' }, 'Error requesting /frag/nowhere.html: 500 Internal Server Error'],
+    ['no answer', 'no-answer' as const, 'Error requesting /frag/nowhere.html: 0 Failed to fetch'],
+  ])('%s shows the loader error text, and the screen left stays torn down', async (_r, reply, text) => {
+    const destroy = vi.fn();
+    make({ a: { pagefunction: () => destroy } });
+    await loader.show('a');
+    stubNetwork({ '/frag/': reply });
+    await loader.show('nowhere');
+    expect(content().textContent).toBe(' ' + text);
+    expect(destroy).toHaveBeenCalledOnce();
+  });
+});
+
+describe('late events of a screen that has been left', () => {
+  it('a late request answer, timer and window event change nothing on the next screen', async () => {
+    const answer = gate<{ status: number; body: string }>();
+    stubNetwork({
+      '/frag/a.html': { status: 200, body: '<span id="v">-</span>' },
+      '/frag/b.html': { status: 200, body: '<span id="v">b</span>' },
+      'api.test': () => answer.promise,
+    });
+    shell.urlString = 'http://api.test/api/';
+    const writes = vi.fn();
+    const write = (v: Visit, text: string) => {
+      writes(text);
+      v.content.querySelector('#v')!.textContent = text;
+    };
+    let request!: Promise<void>;
+    make({
+      a: {
+        pagefunction(v) {
+          request = getAPICallMethod('x', [], 'GET', false, 't', () => write(v, 'late answer'), undefined, v.signal);
+          v.setTimeout(() => write(v, 'late timer'), 10);
+          v.setInterval(() => write(v, 'late tick'), 5);
+          v.listen(window, 'resize', () => write(v, 'late resize'));
+        },
+      },
+    });
+    await loader.show('a');
+    await loader.show('b');
+    answer.release({ status: 200, body: '{"Data":1}' });
+    await request;
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(writes).not.toHaveBeenCalled();
+    expect(document.getElementById('v')!.textContent).toBe('b');
+  });
+
+  it('a fragment that arrives after the route changed again is not inserted, and its script never runs', async () => {
+    const slow = gate<{ status: number; body: string }>();
+    const ran = vi.fn();
+    stubNetwork({ '/frag/a.html': () => slow.promise, '/frag/b.html': { status: 200, body: 'B' } });
+    make({ a: { pagefunction: ran } });
+    const first = loader.show('a');
+    await loader.show('b');
+    slow.release({ status: 200, body: 'A' });
+    await first;
+    expect(content().textContent).toBe('B');
+    expect(ran).not.toHaveBeenCalled();
+  });
+
+  it('a module that loads after the visit ended is not run', async () => {
+    const mod = gate<ScreenModule>();
+    const ran = vi.fn();
+    loader = createScreenLoader({
+      content: content(),
+      defaultRoute: () => 'x',
+      findRoute: (route) => ({ route, fragment: `/frag/${route}.html`, load: route === 'a' ? () => mod.promise : undefined }),
+    });
+    const first = loader.show('a');
+    await vi.waitFor(() => expect(content().textContent).toBe('layout'));
+    await loader.show('b');
+    mod.release({ pagefunction: ran });
+    await first;
+    expect(ran).not.toHaveBeenCalled();
+  });
+});
+
+describe('visit', () => {
+  it('ends once; onEnd after the end runs at once; failures in onEnd are ignored', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const vc = createVisit('r', document.createElement('div'));
+    const later = vi.fn();
+    vc.visit.onEnd(() => {
+      throw new Error('x');
+    });
+    vc.visit.onEnd(later);
+    vc.end();
+    vc.end();
+    expect(later).toHaveBeenCalledOnce();
+    const after = vi.fn();
+    vc.visit.onEnd(after);
+    expect(after).toHaveBeenCalledOnce();
+    err.mockRestore();
+  });
+});
