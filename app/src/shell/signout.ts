@@ -21,7 +21,7 @@ function titleNode(): HTMLElement {
   const strong = document.createElement('strong');
   strong.textContent = name;
   who.appendChild(strong);
-  t.append(icon(logOutSvg, 'txt-color-orangeDark'), ' Logout ', who, ' ?');
+  t.append(icon(logOutSvg, 'txt-color-orangeDark signout-icon'), 'Logout ', who, ' ?');
   return t;
 }
 
