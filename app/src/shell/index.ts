@@ -3,6 +3,48 @@
 export { shell, resetShellState, initialShellState, type ShellState } from './state';
 export type { ConsumerRecord, DeviceRecord, DeviceGroup, LanguageCode } from './types';
 export type { Visit, ScreenModule, ScreenRoute, PageDestroy } from './screen';
+export {
+  SS,
+  ssGet,
+  ssSet,
+  ssRemove,
+  ssClear,
+  _stringifySessionStorage,
+  _populateSessionStorageFromJSON,
+} from './session';
 export { pad } from './pad';
 export { getAPICallMethod, type RequestParams, type RequestErrorCallback } from './request';
+export {
+  createScreenLoader,
+  createVisit,
+  routeFromHash,
+  isGujaratiRoute,
+  type ScreenLoader,
+  type LoaderOptions,
+  type VisitControl,
+} from './loader';
+export { ROUTE_NAMES, findRoute } from './routes';
+export {
+  menuLanguage,
+  firstMenuRoute,
+  MENU_ENTRIES,
+  HEADER_TEXTS,
+  DEFAULT_SIGNOUT_MSG,
+  LoadAndBindMenuAndProfile,
+  markActiveRoute,
+  type MenuLanguage,
+} from './menu';
+export { userLogout } from './signout';
+export {
+  _execIndex,
+  loadGlobalVarsFromSessionStorage,
+  resetGlobalVars,
+  getProfiledata,
+  screenLoader,
+} from './start';
+export { _loadAsyncScript } from './scripts';
+export { phoneBridge, type PhoneBridge } from './bridgeHandle';
+export { LOGIN_PAGE, pageNav } from './nav';
 export { sb, _showLoadingOverlay } from '../ui';
+export * from './values';
+export * from './dates';
