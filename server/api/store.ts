@@ -35,7 +35,7 @@ export interface SmsMessage {
 export function normalizeCsNumber(text: string): string | null {
   const t = text.trim();
   if (!/^\d{1,20}$/.test(t)) return null;
-  return t.padStart(11, '0');
+  return t.replace(/^0+(?=\d)/, '').padStart(11, '0');
 }
 
 const SCHEMA = `

@@ -1,0 +1,209 @@
+/**
+ * Test helper: the whole stand-in stack in-process, on free ports, with a fresh in-memory
+ * database and a controllable clock for the farm, tokens and history.
+ *
+ *   const stack = await startStack();            // fake clock at 2027-01-01 12:00 farm time
+ *   const s = await stack.signIn();               // the demo consumer
+ *   const c = await mqtt.connectAsync(stack.brokerUrl, { username: `instantaneous:${s.userId}`, password: s.brokerPassword });
+ *   await stack.publish(stack.demo.groups.invStatus.values, payload);   // an exact fixture
+ *   await stack.publishValues();                  // one round of the farm's own value messages
+ *   stack.clock.advance(60_000);
+ *   await stack.close();
+ *
+ * No value messages are published by themselves unless `valueIntervalMs` is given, so a
+ * test sees only what it publishes (configuration and both months' reports are retained
+ * at start). A second consumer with an installation of its own (`stack.foreign`) is there
+ * for tests of what one user may not see of another.
+ */
+import { loadConfig, type Clock, type TlsFiles } from './config.ts';
+import { startServers, type RunningStack } from './stack.ts';
+import { DEMO_CONSUMER } from './api/index.ts';
+import {
+  demoDevice, makeDevice, groupTopics, reportTopic, DEMO_FARM, DEMO_IDENTITY, type DeviceDef,
+} from './installation/index.ts';
+import type { SmsMessage } from './api/index.ts';
+import type { BrokerStats } from './broker/index.ts';
+
+export interface FakeClock extends Clock {
+  set(t: number | string | Date): void;
+  advance(ms: number): void;
+}
+
+export function fakeClock(start: number | string | Date): FakeClock {
+  let t = new Date(start).getTime();
+  return {
+    now: () => t,
+    set: (v) => {
+      t = new Date(v).getTime();
+    },
+    advance: (ms) => {
+      t += ms;
+    },
+  };
+}
+
+export interface GroupInfo {
+  grpId: string;
+  nm: string;
+  typ: number;
+  /** "<type name>/<grpId>/config" */
+  config: string;
+  /** "<type name>/<grpId>/values" */
+  values: string;
+}
+
+export interface ConsumerInfo {
+  csNumber: string;
+  password: string;
+  userId: number;
+  deviceId: number;
+  /** by key: invStatus, energy, reports, net, gen, pump, res, heartbeat, diagnostics, trend */
+  groups: Record<string, GroupInfo>;
+  /** report topics of the "Dashboard-reports" group for the clock's month and the one before */
+  reportTopics(now: number): { current: string; previous: string };
+}
+
+export interface SignIn {
+  /** the "authorization" header value */
+  authorization: string;
+  userId: number;
+  brokerPassword: string;
+  brokerHost: string;
+  brokerPort: number;
+  answer: Record<string, any>;
+}
+
+export interface TestStack {
+  /** e.g. http://127.0.0.1:40123 ; requests go to apiBase */
+  apiOrigin: string;
+  apiBase: string;
+  appOrigin: string;
+  /** ws(s)://127.0.0.1:<port>/ws */
+  brokerUrl: string;
+  brokerPort: number;
+  clock: FakeClock;
+  /** the fixed broker password setting */
+  staticBrokerPassword: string;
+  organizationId: string;
+  /** the installation's broker account (the only one that may publish) */
+  installation: { username: string; password: string };
+  demo: ConsumerInfo;
+  foreign: ConsumerInfo;
+  signIn(csNumber?: string, password?: string): Promise<SignIn>;
+  /** publish an exact payload as the installation; QoS 1, so it has reached the broker on return */
+  publish(topic: string, payload: string, opts?: { retain?: boolean }): Promise<void>;
+  publishValues(): Promise<void>;
+  publishRetained(): Promise<void>;
+  brokerStats(): BrokerStats;
+  outbox(): SmsMessage[];
+  /** the running pieces, for tests that need more */
+  servers: RunningStack;
+  close(): Promise<void>;
+}
+
+export interface StartStackOptions {
+  /** start of the fake clock (default 2027-01-01T06:30:00Z, noon at the farm) */
+  now?: number | string | Date;
+  /** automatic value messages every so many ms (real time); default none */
+  valueIntervalMs?: number;
+  /** serve wss with this certificate (PEM) */
+  tls?: TlsFiles;
+  /** test page and control endpoints on the app and API servers */
+  testControl?: boolean;
+  /** fixed ports (default: free ones) */
+  ports?: { app?: number; api?: number; broker?: number };
+  /** SQLite file (default: in memory) */
+  dbPath?: string;
+}
+
+export const FOREIGN_CONSUMER = { csNumber: '24107654321', password: 'other5678', userId: 2002 } as const;
+
+function consumerInfo(dev: DeviceDef, c: { csNumber: string; password: string; userId: number }): ConsumerInfo {
+  const groups: Record<string, GroupInfo> = {};
+  for (const g of dev.groups) groups[g.key] = { grpId: g.grpId, nm: g.nm, typ: g.typ, ...groupTopics(g) };
+  const reports = dev.groups.find((g) => g.key === 'reports')!;
+  return {
+    ...c,
+    deviceId: dev.dId,
+    groups,
+    reportTopics(now: number) {
+      const w = new Date(now + DEMO_FARM.utcOffsetMin * 60_000);
+      const y = w.getUTCFullYear();
+      const m = w.getUTCMonth() + 1;
+      return {
+        current: reportTopic(reports, y, m),
+        previous: m === 1 ? reportTopic(reports, y - 1, 12) : reportTopic(reports, y, m - 1),
+      };
+    },
+  };
+}
+
+export async function startStack(o: StartStackOptions = {}): Promise<TestStack> {
+  const clock = fakeClock(o.now ?? '2027-01-01T06:30:00Z');
+  const config = loadConfig({ ...process.env, NODE_ENV: 'development' }, {
+    appPort: o.ports?.app ?? 0,
+    apiPort: o.ports?.api ?? 0,
+    brokerPort: o.ports?.broker ?? 0,
+    brokerPublicHost: '127.0.0.1',
+    brokerPublicPort: undefined,
+    brokerTls: o.tls,
+    dbPath: o.dbPath ?? ':memory:',
+    corsOrigins: [],
+    devMode: true,
+    testControl: o.testControl ?? false,
+    farmBrokerUrl: '',
+    valueIntervalMs: o.valueIntervalMs ?? 0,
+    reportIntervalMs: 0,
+    clock,
+  });
+  const foreignDevice = makeDevice(1002, 6100);
+  const servers = await startServers(config, [
+    {
+      seed: { ...FOREIGN_CONSUMER, name: 'Other Farmer', mobile: '9800099999' },
+      device: foreignDevice,
+      farm: { ...DEMO_FARM, seed: 7 },
+      identity: { ...DEMO_IDENTITY, consoleId: 230146 },
+    },
+  ]);
+  const apiBase = `${servers.apiOrigin}/api/`;
+
+  const signIn = async (csNumber: string = DEMO_CONSUMER.csNumber, password: string = DEMO_CONSUMER.password): Promise<SignIn> => {
+    const res = await fetch(`${apiBase}LoginSelfHost/NewLoginKiroConsumer`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ Password: password, OrganizationId: config.organizationId, CSNumber: csNumber }).toString(),
+    });
+    const answer = (await res.json()) as Record<string, any>;
+    if (!answer.Result?.Flag) throw new Error(`sign-in refused: ${answer.Result?.Message}`);
+    return {
+      authorization: `${answer.token.token_type} ${answer.token.access_token}`,
+      userId: answer.token.UserId,
+      brokerPassword: answer.mqtt,
+      brokerHost: answer.mqttserver,
+      brokerPort: answer.mqttport,
+      answer,
+    };
+  };
+
+  return {
+    apiOrigin: servers.apiOrigin,
+    apiBase,
+    appOrigin: servers.appOrigin,
+    brokerUrl: servers.brokerUrl,
+    brokerPort: servers.broker.port,
+    clock,
+    staticBrokerPassword: config.staticBrokerPassword,
+    organizationId: config.organizationId,
+    installation: { username: config.installationUser, password: config.installationPassword },
+    demo: consumerInfo(demoDevice(), DEMO_CONSUMER),
+    foreign: consumerInfo(foreignDevice, FOREIGN_CONSUMER),
+    signIn,
+    publish: (topic, payload, opts) => servers.publisher.publish(topic, payload, { retain: opts?.retain ?? false, qos: 1 }),
+    publishValues: () => servers.publisher.publishValues(),
+    publishRetained: () => servers.publisher.publishRetained(),
+    brokerStats: () => servers.broker.stats(),
+    outbox: () => servers.store.smsOutbox(),
+    servers,
+    close: () => servers.close(),
+  };
+}
