@@ -1,0 +1,161 @@
+// The shell in Chromium against the e2e stack: a signed-in session store put in place
+// by the test, the whole start, the menu, the help screen and sign-out.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
+const API = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:18081';
+const ORGANIZATION_ID = process.env.E2E_ORGANIZATION_ID ?? '1234567890123456';
+const DEMO = { csNumber: '24101234567', password: 'demo1234' };
+
+const BUILDS = [
+  { name: 'phone build', base: `${APP}/` },
+  { name: 'plain build', base: `${APP}/web/` },
+];
+
+/** The session store as a sign-in leaves it, from a real sign-in against the stack. */
+async function signedInStore(request: APIRequestContext, lang: string): Promise<Record<string, string>> {
+  const res = await request.post(`${API}/api/LoginSelfHost/NewLoginKiroConsumer`, {
+    form: { CSNumber: DEMO.csNumber, Password: DEMO.password, OrganizationId: ORGANIZATION_ID },
+  });
+  const a = await res.json();
+  expect(a.Result?.Flag, 'demo sign-in').toBe(true);
+  return {
+    _token: `${a.token.token_type} ${a.token.access_token}`,
+    csno: DEMO.csNumber,
+    deviceInfo: JSON.stringify(a.device),
+    _mqttUid: String(a.token.UserId),
+    _mqttpwd: a.mqtt,
+    _mqttbroker: a.mqttserver,
+    _mqttport: String(a.mqttport),
+    _appLanSelection: lang,
+  };
+}
+
+/** Puts the store in place before the shell page's scripts run (only on the shell page,
+ *  and only while nobody is signed in, so a reload keeps what the start stored). */
+async function seed(page: Page, keys: Record<string, string>): Promise<void> {
+  await page.addInitScript((k) => {
+    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
+    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
+  }, keys);
+}
+
+function countConsumerRequests(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/Consumer/GetConsumer') && r.method() === 'GET') n++;
+  });
+  return () => n;
+}
+
+const store = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(sessionStorage)));
+const menuEntries = (page: Page) => page.locator('#menu-nav li li a');
+
+for (const build of BUILDS) {
+  test.describe(build.name, () => {
+    test('whole start: one consumer request, header, menu, name, footer, first screen; a reload asks nothing', async ({ page, request }) => {
+      await seed(page, await signedInStore(request, 'Eng'));
+      const consumerRequests = countConsumerRequests(page);
+      await page.goto(build.base + 'index.html');
+      await expect(page).toHaveTitle('KIRO Consumer Application');
+      await expect(page.locator('#header')).toBeVisible();
+      await expect(page).toHaveURL(/index\.html#systemstatus$/);
+      await expect(menuEntries(page)).toHaveText([
+        'Status & Run Hours',
+        'Usage/Generation',
+        'Energy Generation',
+        'Energy Consumption',
+        'Contact',
+        'Help',
+      ]);
+      const s = await store(page);
+      const consumer = JSON.parse(s.consumerInfo);
+      await expect(page.locator('#lblusername')).toHaveText(consumer.CName);
+      expect(consumerRequests()).toBe(1);
+      const year = await page.evaluate(() => new Date().getFullYear());
+      await expect(page.locator('#lblfooter')).toHaveText(`© 2016-${year}`);
+      await expect(page.locator('#footerValChange')).toContainText('Commercial Settlement');
+      await expect(page.locator('#menu-nav li li.active a')).toHaveAttribute('href', '#systemstatus');
+
+      await page.reload();
+      await expect(page.locator('#lblusername')).toHaveText(consumer.CName);
+      await expect(menuEntries(page)).toHaveCount(6);
+      expect(consumerRequests()).toBe(1);
+    });
+
+    test('menu to the help screen; its entry again reloads nothing; a missing page shows the loader error', async ({ page, request }) => {
+      await seed(page, await signedInStore(request, 'Eng'));
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(build.base + 'index.html#help');
+      await expect(page.locator('#improveCUF')).toHaveText('How to improve CUF');
+      await page.goto(build.base + 'index.html#systemstatus');
+      await menuEntries(page).filter({ hasText: 'Help' }).click();
+      await expect(page).toHaveURL(/#help$/);
+      await expect(page.locator('#content #reduceCNS')).toHaveText('How to reduce consumption');
+      await expect(page.locator('#content li')).toHaveCount(5);
+      await page.locator('#improveCUF').evaluate((el) => el.setAttribute('data-seen', '1'));
+      await menuEntries(page).filter({ hasText: 'Help' }).click();
+      await page.waitForTimeout(300);
+      await expect(page.locator('#improveCUF')).toHaveAttribute('data-seen', '1');
+
+      await page.evaluate(() => (location.hash = '#no_such_screen'));
+      await expect(page.locator('#content')).toContainText(/Error requesting \S*no_such_screen\.html: 404 /);
+    });
+
+    test('Gujarati: menu, routes and help page in Gujarati', async ({ page, request }) => {
+      await seed(page, await signedInStore(request, 'Guj'));
+      await page.goto(build.base + 'index.html');
+      await expect(page).toHaveURL(/#systemstatus-guj$/);
+      await expect(menuEntries(page).first()).toHaveText('સ્થિતિ અને ચાલુ કલાક');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await menuEntries(page).filter({ hasText: 'મદદ' }).click();
+      await expect(page).toHaveURL(/#help-guj$/);
+      await expect(page.locator('#improveCUF')).toHaveText('CUF કેવી રીતે સુધારવો');
+    });
+  });
+}
+
+test('sign-out from the header button: No keeps the store; Yes empties it and opens the sign-in page', async ({ page, request }) => {
+  await seed(page, await signedInStore(request, 'Eng'));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${APP}/web/index.html#help`);
+  await expect(page.locator('#improveCUF')).toBeVisible();
+  const name = await page.locator('#lblusername').textContent();
+
+  await page.locator('#signoutlantitle').click();
+  await expect(page.locator('.ui-confirm-title')).toHaveText(`Logout ${name} ?`);
+  await expect(page.locator('.ui-confirm-text')).toHaveText(
+    'You can improve your security further after logging out by closing this opened browser',
+  );
+  await page.locator('.ui-confirm').getByRole('button', { name: 'No', exact: true }).click();
+  await expect(page.locator('.ui-confirm')).toHaveCount(0);
+  expect((await store(page))._token).toBeTruthy();
+
+  await page.locator('#signoutlantitle').click();
+  await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+  expect(await store(page)).toEqual({});
+  await page.waitForURL(/\/login\.html$/);
+});
+
+test('a 360 px phone: slide-out menu, no avatar or sign-out button, sign-out through the user menu', async ({ page, request }) => {
+  await seed(page, await signedInStore(request, 'Eng'));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(`${APP}/index.html`);
+  await expect(page.locator('#header')).toBeVisible();
+  await expect(page.locator('#signoutlantitle')).toBeHidden();
+  await expect(page.locator('#avatarBtn')).toBeHidden();
+  await expect(page.locator('#left-panel')).not.toBeInViewport();
+
+  await page.locator('#collapselan').click();
+  await expect(page.locator('#left-panel')).toBeInViewport();
+  await menuEntries(page).filter({ hasText: 'Help' }).click();
+  await expect(page).toHaveURL(/#help$/);
+  await expect(page.locator('#improveCUF')).toBeVisible();
+  await expect(page.locator('#left-panel')).not.toBeInViewport();
+
+  await page.locator('#userLan').click();
+  await expect(page.locator('#profileLan')).toHaveAttribute('href', '#profile');
+  await page.locator('#signoutlan').click();
+  await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/);
+});
