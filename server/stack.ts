@@ -4,9 +4,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config.ts';
-import { Store, buildApi, seedDemo, seedInstallation, demoOutbox, noSmsService, type FarmSource, type InstallationSeed } from './api/index.ts';
+import { Store, buildApi, seedDemo, seedInstallation, demoOutbox, noSmsService, DEMO_CONSUMER, type FarmSource, type InstallationSeed } from './api/index.ts';
 import { startBroker, type Broker } from './broker/index.ts';
 import { buildAppServer } from './app-server.ts';
+import { createPushService, startPushControl, startDailySuggestions, controlFileFor, type PushService } from './push/index.ts';
+import { registerOta } from './ota/index.ts';
+import { resolve } from 'node:path';
 import {
   FarmModel, DEMO_FARM, DEMO_IDENTITY, demoDevice, startPublisher,
   type DeviceDef, type FarmSpec, type Identity, type Publisher,
@@ -30,6 +33,7 @@ export interface RunningStack {
   api: FastifyInstance;
   app: FastifyInstance;
   publisher: Publisher;
+  push: PushService;
   installations: Map<number, Installation>;
   apiOrigin: string;
   appOrigin: string;
@@ -109,10 +113,31 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
 
     const app = await buildAppServer({ distDir: config.appDistDir, testPage: config.testControl });
     closers.push(() => app.close());
+    registerOta(app, resolve(config.appDistDir, 'ota'));
+    const push = createPushService({
+      verify: (token) => {
+        const s = store.session(token, config.clock.now());
+        return s ? { csNumber: s.csNumber } : undefined;
+      },
+      allowedOrigins: config.corsOrigins,
+    });
+    push.attach(app.server);
+    closers.push(() => push.close());
     const appPort = await listen(app, config.host, config.appPort);
     // a free app port is known only now: let the API accept its origin
     const appOrigin = `http://${config.host}:${appPort}`;
     if (!config.corsOrigins.includes(appOrigin)) config.corsOrigins.push(appOrigin);
+    const pushControl = await startPushControl({ service: push, defaultCsNumber: DEMO_CONSUMER.csNumber, file: controlFileFor(appPort) });
+    closers.push(() => pushControl.close());
+    const daily = startDailySuggestions({
+      farms: [
+        { model: installations.get(device.dId)!.model, csNumber: DEMO_CONSUMER.csNumber },
+        ...extra.map((x) => ({ model: installations.get(x.device.dId)!.model, csNumber: x.seed.csNumber.padStart(11, '0') })),
+      ],
+      send: (cs, text) => push.send(cs, text),
+      clock: config.clock,
+    });
+    closers.push(() => daily.close());
 
     await publisher.ready;
     return {
@@ -122,6 +147,7 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       api,
       app,
       publisher,
+      push,
       installations,
       apiOrigin: `http://${config.host}:${apiPort}`,
       appOrigin,
