@@ -1,0 +1,99 @@
+/**
+ * Fixtures for browser tests against the e2e stack that global-setup.ts starts (fresh
+ * temporary database, real clock, the farm publishing every 5 s):
+ *
+ *   E2E.app, E2E.api, E2E.broker    app server, REST API origin, broker URL (ws, path /ws)
+ *   DEMO                            the demo consumer: csNumber, password, userId, deviceId
+ *   GROUPS.<key>                    { grpId, nm, typ, config, values } of the demo device;
+ *                                   keys invStatus, energy, reports, net, gen, pump, res,
+ *                                   heartbeat, diagnostics, trend
+ *   reportTopics(date?)             { current, previous } report topics of "Dashboard-reports"
+ *   publishFixture(topic, payload, { retain })
+ *                                   publishes the exact payload through the broker with the
+ *                                   installation's account; resolves once the broker has it
+ *   setFarmRunning(false | true)    stops / restarts the farm's own value messages, so that a
+ *                                   screen sees only fixtures (configuration and reports stay
+ *                                   retained); call setFarmRunning(true) when done
+ *   brokerStats()                   { connected, connections }: app clients connected now and
+ *                                   connections accepted so far (the installation's left out)
+ *   signIn()                        sign-in from Node: { authorization, userId, brokerPassword, answer }
+ *   organizationId()                the organisation identifier the app and the API agree on
+ *
+ * The payload forms are the installation's own: see server/installation (cloudMessage,
+ * valueMessages, reportMessage) to build fixtures in the same form.
+ */
+import mqtt from 'mqtt';
+import { resolve } from 'node:path';
+import { demoDevice, groupTopics, reportTopic, DEMO_FARM } from '../server/installation/index.ts';
+import { readEnvFile, repoRoot } from '../server/config.ts';
+
+export const E2E = {
+  app: 'http://127.0.0.1:18080',
+  api: 'http://127.0.0.1:18081',
+  broker: 'ws://127.0.0.1:18673/ws',
+  ports: { app: 18080, api: 18081, broker: 18673 },
+} as const;
+
+/** the installation's broker account on the e2e stack only */
+export const E2E_INSTALLATION = { username: 'installation', password: 'e2e-installation-only' } as const;
+
+export const DEMO = { csNumber: '24101234567', password: 'demo1234', userId: 2001, deviceId: 1001 } as const;
+
+export interface Group {
+  grpId: string;
+  nm: string;
+  typ: number;
+  config: string;
+  values: string;
+}
+
+export const GROUPS: Record<string, Group> = Object.fromEntries(
+  demoDevice().groups.map((g) => [g.key, { grpId: g.grpId, nm: g.nm, typ: g.typ, ...groupTopics(g) }]),
+);
+
+/** report topics for the farm's month holding `at` and the month before */
+export function reportTopics(at: Date = new Date()): { current: string; previous: string } {
+  const g = demoDevice().groups.find((x) => x.key === 'reports')!;
+  const w = new Date(at.getTime() + DEMO_FARM.utcOffsetMin * 60_000);
+  const y = w.getUTCFullYear();
+  const m = w.getUTCMonth() + 1;
+  return { current: reportTopic(g, y, m), previous: m === 1 ? reportTopic(g, y - 1, 12) : reportTopic(g, y, m - 1) };
+}
+
+export async function publishFixture(topic: string, payload: string, opts: { retain?: boolean } = {}): Promise<void> {
+  const c = await mqtt.connectAsync(E2E.broker, { ...E2E_INSTALLATION, reconnectPeriod: 0, connectTimeout: 5000 });
+  try {
+    await c.publishAsync(topic, payload, { qos: 1, retain: opts.retain ?? false });
+  } finally {
+    await c.endAsync();
+  }
+}
+
+export async function setFarmRunning(on: boolean): Promise<void> {
+  const res = await fetch(`${E2E.api}/__test/farm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ running: on }),
+  });
+  if (!res.ok) throw new Error(`farm control answered ${res.status}`);
+}
+
+export async function brokerStats(): Promise<{ connected: number; connections: number }> {
+  const res = await fetch(`${E2E.api}/__test/broker`);
+  return (await res.json()) as { connected: number; connections: number };
+}
+
+export async function signIn(): Promise<{ authorization: string; userId: number; brokerPassword: string; answer: any }> {
+  const res = await fetch(`${E2E.api}/api/LoginSelfHost/NewLoginKiroConsumer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ CSNumber: DEMO.csNumber, Password: DEMO.password, OrganizationId: organizationId() }).toString(),
+  });
+  const answer = (await res.json()) as any;
+  return { authorization: `${answer.token.token_type} ${answer.token.access_token}`, userId: answer.token.UserId, brokerPassword: answer.mqtt, answer };
+}
+
+export function organizationId(): string {
+  // the value the app's build settings carry, as the server reads it
+  return readEnvFile(resolve(repoRoot, 'app/.env')).VITE_ORGANIZATION_ID ?? '';
+}
