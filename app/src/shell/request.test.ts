@@ -36,7 +36,7 @@ describe('pad', () => {
     ['12345678901', 11, '12345678901', 'eleven characters go unchanged'],
     ['0012345678901', 11, '0012345678901', 'more than eleven go unchanged'],
     ['', 3, '000', 'an empty text becomes all zeros'],
-  ])('pad(%j, %i) = %j: %s', (num, size, out) => {
+  ])('pad(%j, %i) = %j: %s', (num, size, out, _why) => {
     expect(pad(num, size)).toBe(out);
   });
 });
