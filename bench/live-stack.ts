@@ -1,0 +1,94 @@
+// The stand-in stack and a signed-in Chromium page for the live screens' benchmarks. The
+// app is built into a folder of its own with this run's ports, so a benchmark never
+// clashes with a running demo or with the browser tests.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { startStack, type SignIn, type TestStack } from '../server/test-helper.ts';
+
+const repo = resolve(import.meta.dirname, '..');
+
+/** A port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => res(port));
+    });
+  });
+}
+
+export interface LiveBench {
+  stack: TestStack;
+  browser: Browser;
+  signIn: SignIn;
+  /** a page of the shell with the session store of a sign-in in place */
+  shellPage(route: string, lang?: 'Eng' | 'Guj'): Promise<Page>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export async function startLiveBench(): Promise<LiveBench> {
+  const PORTS = { app: await freePort(), api: await freePort(), broker: await freePort() };
+  const dist = mkdtempSync(join(tmpdir(), 'live-bench-'));
+  execFileSync(resolve(repo, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e', '--outDir', join(dist, 'phone'), '--logLevel', 'error'], {
+    cwd: repo,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_ORIGIN: `http://127.0.0.1:${PORTS.api}`, VITE_BROKER_PORT: String(PORTS.broker) },
+  });
+  process.env.APP_DIST_DIR = dist;
+  const stack = await startStack({ now: Date.now(), testControl: true, ports: PORTS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const signIn = await stack.signIn();
+
+  const session = (lang: string): Record<string, string> => ({
+    _token: signIn.authorization,
+    csno: stack.demo.csNumber,
+    deviceInfo: JSON.stringify(signIn.answer.device),
+    _mqttUid: String(signIn.userId),
+    _mqttpwd: signIn.brokerPassword,
+    _mqttbroker: signIn.brokerHost,
+    _mqttport: String(signIn.brokerPort),
+    _appLanSelection: lang,
+  });
+
+  return {
+    stack,
+    browser,
+    signIn,
+    async shellPage(route, lang = 'Eng') {
+      const page = await browser.newPage();
+      await page.addInitScript((keys) => {
+        if (sessionStorage.getItem('_token')) return;
+        for (const [k, v] of Object.entries(keys)) sessionStorage.setItem(k, v);
+      }, session(lang));
+      await page.goto(`${stack.appOrigin}/index.html#${route}`);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await stack.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
