@@ -1,10 +1,13 @@
 // The shell in Chromium against the e2e stack: a signed-in session store put in place
 // by the test, the whole start, the menu, the help screen and sign-out.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { readEnvFile, repoRoot } from '../server/config.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
 const API = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:18081';
-const ORGANIZATION_ID = process.env.E2E_ORGANIZATION_ID ?? '1234567890123456';
+// the app's own build setting, so test and app never disagree
+const ORGANIZATION_ID = readEnvFile(resolve(repoRoot, 'app/.env')).VITE_ORGANIZATION_ID ?? '';
 const DEMO = { csNumber: '24101234567', password: 'demo1234' };
 
 const BUILDS = [

@@ -13,6 +13,7 @@ import bellSvg from 'lucide-static/icons/bell.svg?raw';
 import { icon } from '../ui/icons';
 import { showLoadingOverlay } from '../ui/overlay';
 import { bindDropdown } from '../ui/dropdown';
+import { disconnectNotificationClient } from '../notify';
 import { setPhoneBridge } from './bridgeHandle';
 import { NARROW_MAX } from './menu';
 import { bindSignOutControls } from './signout';
@@ -61,6 +62,7 @@ function boot(): void {
   const content = byId('content');
   if (content) showLoadingOverlay(content);
   bindHeader();
+  window.addEventListener('pagehide', () => disconnectNotificationClient());
   // a compile-time switch, so that the plain build carries no bridge code at all
   if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false') {
     import('../bridge')
