@@ -144,10 +144,17 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
       deps.showBox(early);
       return;
     }
+    registerSuccess(await registerMethod(REGISTER_PATH, registerFields(csNumberReg.value)));
+  }
+
+  /** The same request as loginMethod, under the page's overlay, from its start to its answer or failure. */
+  async function registerMethod(path: string, fields: FormFields): Promise<RequestResult> {
     deps.overlay.show();
-    const result = await send(REGISTER_PATH, registerFields(csNumberReg.value));
-    deps.overlay.hide();
-    registerSuccess(result);
+    try {
+      return await send(path, fields);
+    } finally {
+      deps.overlay.hide();
+    }
   }
 
   function registerSuccess(result: RequestResult): void {
@@ -183,7 +190,8 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
     pane.querySelector('form')?.addEventListener('submit', (ev) => ev.preventDefault());
     for (const field of pane.querySelectorAll('input')) {
       field.addEventListener('keydown', (ev) => {
-        if (ev.key !== 'Enter') return;
+        // an Enter that ends an input-method composition is not a press
+        if (ev.key !== 'Enter' || ev.isComposing) return;
         ev.preventDefault();
         button.click();
       });
