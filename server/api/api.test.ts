@@ -91,7 +91,7 @@ describe('every path after sign-in checks the token', () => {
 
   it.each(cases)('%s %s with %s: 401 with a JSON Message', async (method, path, query, _why, auth) => {
     const body = method === 'PUT' ? JSON.stringify({ OldPassword: 'x', NewPassword: 'y', ConfirmPassword: 'y' }) : undefined;
-    const headers = method === 'PUT' ? { 'content-type': 'application/json' } : {};
+    const headers: Record<string, string> = method === 'PUT' ? { 'content-type': 'application/json' } : {};
     const r = await call(`${path}?${q(query)}`, { method, auth, body, headers });
     expect(r.status).toBe(401);
     expect(r.body).toEqual({ Message: UNAUTHORIZED });
