@@ -1,8 +1,8 @@
 // The sign-in page in Chromium against the e2e stack (API, broker, app server).
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO, E2E } from './fixtures.ts';
 
-const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
-const DEMO = { csNumber: '24101234567', password: 'demo1234' };
+const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
 
 /** The phone build at the root, the plain build under /web/. */
 const BUILDS = [
