@@ -182,7 +182,10 @@ async function main(): Promise<number> {
       for (const f of r0.files) console.log(`    ${f.gz.toString().padStart(7)}  ${f.url.replace(stack.appOrigin, '')}`);
       console.log(`  requests to the API: ${api}`);
       console.log(`  heavy libraries in shell chunks: ${r0.heavy.length ? r0.heavy.join(', ') : 'none'}`);
-      if (r0.bytes > BUDGET_BYTES || api > 0 || r0.heavy.length) {
+      // the plain build carries no phone bridge or phone runtime at all
+      const bridgeInPlain = name === 'plain build' && r0.files.some((f) => /\/assets\/(bridge|phone)[-.]/.test(f.url));
+      if (bridgeInPlain) console.log('  the plain build loaded phone bridge code');
+      if (r0.bytes > BUDGET_BYTES || api > 0 || r0.heavy.length || bridgeInPlain) {
         console.log('  FAIL: over budget, API asked, or a heavy library in the shell');
         failed++;
       }

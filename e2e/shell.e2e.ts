@@ -162,3 +162,19 @@ test('a 360 px phone: slide-out menu, no avatar or sign-out button, sign-out thr
   await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
   await page.waitForURL(/\/login\.html$/);
 });
+
+test('a refused consumer request: the 401 box, no menu, and sign-out still reachable', async ({ page, request }) => {
+  const keys = await signedInStore(request, 'Eng');
+  await seed(page, { ...keys, _token: 'bearer ' + 'x'.repeat(40) });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${APP}/web/index.html`);
+  await expect(page.locator('.ui-smallbox')).toHaveCount(1);
+  await expect(page.locator('.ui-smallbox-title')).toHaveText('401');
+  await expect(page.locator('#header')).toBeVisible();
+  await expect(page.locator('#menu-nav')).toHaveCount(0);
+  await expect(page.locator('#content .ui-overlay')).toHaveCount(0);
+  expect((await store(page)).consumerInfo).toBeUndefined();
+  await page.locator('#signoutlantitle').click();
+  await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/);
+});
