@@ -62,6 +62,8 @@ describe('getAPICallMethod', () => {
     ['GET', { a: '1 2', b: 'x&y' }, 'http://api.test/api/p?q=1&a=1+2&b=x%26y', undefined],
     ['POST', { a: '1 2' }, 'http://api.test/api/p?q=1', 'a=1+2'],
     ['GET', '', 'http://api.test/api/p?q=1', undefined],
+    ['GET', [''], 'http://api.test/api/p?q=1', undefined],
+    ['POST', [['a', 'b'], { name: 'c', value: 'd e' }], 'http://api.test/api/p?q=1', 'a=b&c=d+e'],
   ] as const)('%s with %j sends its data form-encoded', async (method, param, url, body) => {
     const f = stubFetch({ status: 200, body: '{}' });
     await getAPICallMethod('p?q=1', param, method, false, 't', () => {});

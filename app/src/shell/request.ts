@@ -8,11 +8,20 @@ export type RequestParams = Record<string, string | number | boolean> | string |
 export type RequestErrorCallback = (message?: string, status?: number) => void;
 
 function encodeParams(param: RequestParams): string {
-  if (param == null || Array.isArray(param)) {
-    return (param as readonly unknown[] | null | undefined)?.length ? new URLSearchParams(param as string[][]).toString() : '';
-  }
+  if (param == null) return '';
   if (typeof param === 'string') return param;
   const q = new URLSearchParams();
+  if (Array.isArray(param)) {
+    // a list of [name, value] pairs or of { name, value } records; anything else carries nothing
+    for (const item of param as readonly unknown[]) {
+      if (Array.isArray(item) && item.length === 2) q.append(String(item[0]), String(item[1]));
+      else if (item && typeof item === 'object' && 'name' in item && 'value' in item) {
+        const r = item as { name: unknown; value: unknown };
+        q.append(String(r.name), String(r.value));
+      }
+    }
+    return q.toString();
+  }
   for (const [k, v] of Object.entries(param as Record<string, unknown>)) q.append(k, String(v));
   return q.toString();
 }
