@@ -4,7 +4,13 @@ import { startServers } from './stack.ts';
 import { DEMO_CONSUMER } from './api/index.ts';
 
 const config = loadConfig();
-const stack = await startServers(config);
+let stack: Awaited<ReturnType<typeof startServers>>;
+try {
+  stack = await startServers(config);
+} catch (err) {
+  console.error(`The demo could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 console.log(`TEV demo running
   open       ${stack.appOrigin}/        (phone build)

@@ -144,6 +144,8 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
   });
   // no path given: every path is accepted
   const wss = new WebSocketServer({ server, handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : [...protocols][0] ?? false) });
+  // the WebSocket server repeats the HTTP server's errors; listen() below reports them
+  wss.on('error', () => undefined);
   wss.on('connection', (ws, req) => {
     const stream = createWebSocketStream(ws);
     stream.on('error', () => ws.terminate());
