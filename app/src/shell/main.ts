@@ -58,6 +58,14 @@ function bindHeader(): void {
   bindSignOutControls();
 }
 
+// the start-up runs once per shell page, whatever the bridge does
+let started = false;
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  _execIndex();
+}
+
 function boot(): void {
   const content = byId('content');
   if (content) showLoadingOverlay(content);
@@ -68,15 +76,15 @@ function boot(): void {
     import('../bridge')
       .then((bridge) => {
         setPhoneBridge(bridge);
-        bridge.startPhoneBridge(_execIndex);
+        bridge.startPhoneBridge(startOnce);
       })
       .catch((err) => {
         // without a bridge the stored sign-in cannot come back; start on what the store holds
         console.error('phone bridge failed to load > ', err);
-        _execIndex();
+        startOnce();
       });
   } else {
-    _execIndex();
+    startOnce();
   }
 }
 
