@@ -1,0 +1,159 @@
+// Live screens in Chromium against the stand-in stack:
+//  1. latency from a broker publish to the status screen's generation tile changing its
+//     text, side by side with a floor: a bare page that only connects MQTT.js to the same
+//     broker and sets one element's text on each message. Target: median ≤ 1.3 × floor.
+//  2. the cache path: tapping "Energy Generation" after a visit of "Energy Consumption",
+//     until its tiles are filled. Target: under one animation frame (16.7 ms) of work
+//     after the fragment is in place.
+import type { Page } from '@playwright/test';
+import { cloudMessage, demoDevice, type Field } from '../server/installation/index.ts';
+import { median, percentile, startLiveBench } from './live-stack.ts';
+
+const MESSAGES = Number(process.env.LIVE_BENCH_MESSAGES ?? 200);
+const GAP_MS = 25;
+const CACHE_ROUNDS = Number(process.env.LIVE_BENCH_ROUNDS ?? 30);
+const FRAME_MS = 1000 / 60;
+
+const wallNow = () => performance.timeOrigin + performance.now();
+
+/** Records, in the page, the wall time of every text change of the element. */
+async function watch(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __seen: [number, string][] };
+    w.__seen = [];
+    const el = document.querySelector(sel)!;
+    new MutationObserver(() => w.__seen.push([performance.timeOrigin + performance.now(), el.textContent ?? ''])).observe(el, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  }, selector);
+}
+
+/** Publishes the farm's value messages until the element shows a text: the screen may
+ *  not have subscribed yet when the first round goes out. */
+async function fillFromFarm(page: Page, stack: { publishValues(): Promise<void> }, id: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await stack.publishValues();
+    const done = await page
+      .waitForFunction((i) => (document.getElementById(i)?.textContent ?? '') !== '', id, { timeout: 500 })
+      .then(() => true, () => false);
+    if (done) return;
+  }
+  throw new Error(`#${id} stayed empty`);
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: [number, string][] }).__seen);
+
+const b = await startLiveBench();
+try {
+  const { stack } = b;
+  const dev = demoDevice();
+  const inv = dev.groups.find((g) => g.key === 'invStatus')!;
+  const topic = stack.demo.groups.invStatus.values;
+
+  // ---- 1. publish → tile latency, app against floor ----
+  const app = await b.shellPage('systemstatus');
+  await fillFromFarm(app, stack, 'lblgen');
+
+  const floor = await b.browser.newPage();
+  await floor.goto(`${stack.appOrigin}/__test/check.html`);
+  await floor.evaluate(
+    ({ url, username, password, topic }) =>
+      new Promise<void>((resolve, reject) => {
+        const el = document.getElementById('status')!;
+        let n = 0;
+        const mqtt = (window as unknown as { mqtt: { connect(u: string, o: object): any } }).mqtt;
+        const c = mqtt.connect(url, { username, password, clean: true, reconnectPeriod: 0 });
+        c.on('message', () => {
+          el.textContent = String(++n);
+        });
+        c.on('connect', () => c.subscribe(topic, { qos: 0 }, (err: Error | null) => (err ? reject(err) : resolve())));
+        c.on('error', reject);
+      }),
+    { url: stack.brokerUrl, username: `instantaneous:${b.signIn.userId}`, password: b.signIn.brokerPassword, topic },
+  );
+
+  await watch(app, '#lblgen');
+  await watch(floor, '#status');
+
+  const sent: number[] = [];
+  const valueOf = (i: number) => (10000 + i) / 1000;
+  const stamp = '2027-01-01 12:00:00';
+  for (let i = 0; i < MESSAGES; i++) {
+    const entries = inv.tags.map((t): [string, Field[]] => {
+      const code = t.code;
+      const v = code === 'POW2' ? valueOf(i) : code === 'PMPST' || code === 'GRDIST' ? 1 : code === 'PMPDAYHR' ? 90 : 3.5;
+      return [t.uuid, ['1798000000', v, 0, stamp]];
+    });
+    const payload = cloudMessage(entries);
+    sent.push(wallNow());
+    await stack.publish(topic, payload);
+    await new Promise((r) => setTimeout(r, GAP_MS));
+  }
+  await new Promise((r) => setTimeout(r, 500));
+
+  const appSeen = await seen(app);
+  const floorSeen = await seen(floor);
+  const appLat: number[] = [];
+  for (let i = 0; i < MESSAGES; i++) {
+    const text = `${valueOf(i)} (kW)`;
+    const hit = appSeen.find(([, t]) => t === text);
+    if (hit) appLat.push(hit[0] - sent[i]);
+  }
+  const floorLat: number[] = [];
+  for (let i = 0; i < MESSAGES; i++) {
+    const hit = floorSeen.find(([, t]) => t === String(i + 1));
+    if (hit) floorLat.push(hit[0] - sent[i]);
+  }
+  const mApp = median(appLat);
+  const mFloor = median(floorLat);
+  console.log(`publish → tile text, ${MESSAGES} messages ${GAP_MS} ms apart`);
+  console.log(`  status screen: median ${mApp.toFixed(2)} ms, p90 ${percentile(appLat, 90).toFixed(2)} ms (${appLat.length} seen)`);
+  console.log(`  bare MQTT.js:  median ${mFloor.toFixed(2)} ms, p90 ${percentile(floorLat, 90).toFixed(2)} ms (${floorLat.length} seen)`);
+  console.log(`  ratio of medians ${(mApp / mFloor).toFixed(2)} (target ≤ 1.30) ${mApp / mFloor <= 1.3 ? 'OK' : 'OVER'}`);
+  await floor.close();
+
+  // ---- 2. the energy tile cache path ----
+  await app.click('#left-panel a[href="#EnergyConsumption"]');
+  await app.waitForSelector('#divConDetLoading #yCnsPDPHP', { state: 'attached' });
+  await fillFromFarm(app, stack, 'yCnsPDPHP');
+  const before = stack.brokerStats().connections;
+
+  const afterFragment: number[] = [];
+  const afterTap: number[] = [];
+  for (let round = 0; round < CACHE_ROUNDS; round++) {
+    // back to consumption (a cache visit too), then the measured tap
+    await app.click('#left-panel a[href="#EnergyConsumption"]');
+    await app.waitForFunction(() => (document.getElementById('yCnsPDPHP')?.textContent ?? '') !== '');
+    const t = await app.evaluate(
+      () =>
+        new Promise<{ tap: number; fragment: number; filled: number }>((resolve) => {
+          const content = document.getElementById('content')!;
+          let fragment = 0;
+          const obs = new MutationObserver(() => {
+            if (!fragment && document.getElementById('yGenCUF')) fragment = performance.now();
+            // (no named helpers in here: the page gets this function's source as it stands)
+            if (fragment && (document.getElementById('yGenCUF')?.textContent ?? '') !== '') {
+              obs.disconnect();
+              resolve({ tap, fragment, filled: performance.now() });
+            }
+          });
+          obs.observe(content, { childList: true, subtree: true, characterData: true });
+          const link = document.querySelector<HTMLAnchorElement>('#left-panel a[href="#EnergyGeneration"]')!;
+          const tap = performance.now();
+          link.click();
+        }),
+    );
+    afterFragment.push(t.filled - t.fragment);
+    afterTap.push(t.filled - t.tap);
+  }
+  const extra = stack.brokerStats().connections - before;
+  const mFrag = median(afterFragment);
+  console.log(`\nEnergy Generation from the tile cache, ${CACHE_ROUNDS} taps after Energy Consumption`);
+  console.log(`  fragment in place → tiles filled: median ${mFrag.toFixed(2)} ms, max ${Math.max(...afterFragment).toFixed(2)} ms (target < ${FRAME_MS.toFixed(1)} ms) ${mFrag < FRAME_MS ? 'OK' : 'OVER'}`);
+  console.log(`  tap → tiles filled: median ${median(afterTap).toFixed(2)} ms, p90 ${percentile(afterTap, 90).toFixed(2)} ms`);
+  console.log(`  broker connections opened by the cache visits: ${extra}`);
+} finally {
+  await b.close();
+}
