@@ -49,6 +49,7 @@ declare module 'fastify' {
 
 /** a query or form value that must be one text */
 function text(v: unknown, name: string): string {
+  if (Array.isArray(v)) throw new BadRequest(`${name} must be given once`);
   if (typeof v !== 'string' || v.trim() === '') throw new BadRequest(`${name} is required`);
   return v;
 }
