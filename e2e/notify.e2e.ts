@@ -1,0 +1,72 @@
+// A push sent by the stand-in push service reaches the signed-in phone build: the bell,
+// the stored list, the status screen's column, the local notice and its suggestion pop-up.
+import { expect, test, type Page } from '@playwright/test';
+import { controlFileFor, sendThroughControl } from '../server/push/index.ts';
+
+const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
+const DEMO = { csNumber: '24101234567', password: 'demo1234' };
+const CONTROL = process.env.E2E_PUSH_CONTROL_FILE ?? controlFileFor(Number(new URL(APP).port));
+
+async function signIn(page: Page, lang: 'Eng' | 'Guj'): Promise<void> {
+  await page.goto(`${APP}/login.html`);
+  await page.selectOption('#myLanSelection', lang);
+  await page.fill('#csNumber', DEMO.csNumber);
+  await page.fill('#password', DEMO.password);
+  await page.click('#btnlogIn');
+  await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
+  await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+  // the status screen's script has run (its replay of the stored list is done)
+  await expect(page.locator('#notificationsFront')).toBeAttached();
+  await page.waitForLoadState('networkidle');
+}
+
+/** Sends once the phone's channel is up (a send that reaches no phone delivers nothing). */
+async function push(text: string): Promise<void> {
+  await expect
+    .poll(async () => (await sendThroughControl(CONTROL, text)).delivered, { timeout: 15_000, intervals: [250, 500, 1000] })
+    .toBeGreaterThan(0);
+}
+
+test('a pushed suggestion shows on the bell, in the stored list, in the status column and as its pop-up', async ({ page }) => {
+  await signIn(page, 'Eng');
+  await expect(page.locator('#zeronotification')).toBeAttached();
+  await push('Pump ran long yesterday #PDPHP#');
+
+  await expect(page.locator('#notificationCount')).toHaveText('1');
+  await expect(page.locator('#notificationCount')).toHaveClass(/notification-badge-red/);
+  await expect(page.locator('#zeronotification')).toHaveCount(0);
+  await expect(page.locator('#notificationList .notification-entry-text')).toHaveText(['Pump ran long yesterday ']);
+  expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('notifications') ?? 'null'))).toEqual(['Pump ran long yesterday ']);
+  await expect(page.locator('#notificationsFront .status-notification')).toHaveText(['Pump ran long yesterday ']);
+  await expect(page.locator('#userNotification')).toBeVisible();
+  await expect(page.locator('.phone-notice')).toContainText('Tev App Notification');
+
+  const popup = page.locator('#pdphpSuggestionModal');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('.suggestion-title')).toHaveText('Note');
+  await expect(popup).toContainText('Reduce Your Pump Usage.');
+  await popup.locator('.suggestion-close').click();
+  await expect(popup).toHaveCount(0);
+
+  // the bell press clears the count; markup in a push stays text
+  await page.locator('#activity').click();
+  await expect(page.locator('#notificationCount')).toHaveText('0');
+  await push('<b>bold?</b> #PCNS>#');
+  await expect(page.locator('#notificationList .notification-entry-text').first()).toHaveText('<b>bold?</b> ');
+  await expect(page.locator('#notificationList b')).toHaveCount(0);
+  await expect(page.locator('#pcnsSuggestionModal li')).toHaveCount(3);
+});
+
+test('in Gujarati the pop-up speaks Gujarati, and the status screen lists the stored notifications again', async ({ page }) => {
+  await signIn(page, 'Guj');
+  await push('Use the sun #KWHNET#');
+  const popup = page.locator('#kwhnetSuggestionModal');
+  await expect(popup.locator('.suggestion-title')).toHaveText('સૂચના');
+  await expect(popup.locator('.suggestion-text')).toHaveText('સ\u200Bવાર ૧૧ અને બપોરે ૩ વચ્ચેજ્ તમે તમારા પંપનો ઉપયોગ કરવાની યોજના બનાવો.');
+  await popup.locator('.suggestion-close').click();
+
+  await page.reload();
+  await expect(page.locator('#notificationsFront .status-notification')).toHaveCount(1);
+  await page.locator('#notificationsFront .status-notification a').click();
+  await expect(page.locator('#cufSuggestionModal')).toBeVisible();
+});
