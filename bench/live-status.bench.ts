@@ -6,7 +6,8 @@
 //     until its tiles are filled. Target: under one animation frame (16.7 ms) of work
 //     after the fragment is in place.
 import type { Page } from '@playwright/test';
-import { cloudMessage, demoDevice, type Field } from '../server/installation/index.ts';
+import { cloudMessage, demoDevice } from '../server/installation/index.ts';
+import type { Field } from '../server/installation/messages.ts';
 import { median, percentile, startLiveBench } from './live-stack.ts';
 
 const MESSAGES = Number(process.env.LIVE_BENCH_MESSAGES ?? 200);

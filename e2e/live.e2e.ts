@@ -1,0 +1,121 @@
+// The live screens in Chromium against the e2e stack: the status screen fed by the
+// simulated farm and by fixture messages, the Gujarati kW word, the energy screens and
+// their tile cache, and the broker clients counted at the broker.
+import { expect, test, type Page } from '@playwright/test';
+import { cloudMessage, demoDevice } from '../server/installation/index.ts';
+import type { Field } from '../server/installation/messages.ts';
+import { DEMO, E2E, GROUPS, brokerStats, publishFixture, setFarmRunning, signIn } from './fixtures.ts';
+
+const inv = demoDevice().groups.find((g) => g.key === 'invStatus')!;
+
+/** A value message of the status group with the given readings by register code. */
+function statusValues(readings: Record<string, number | null>, tsDT = '2027-01-01 12:30:00'): string {
+  return cloudMessage(inv.tags.map((t): [string, Field[]] => [t.uuid, ['1798000000', readings[t.code] ?? null, 0, tsDT]]));
+}
+
+/** Opens the shell on a route with the session store of a real sign-in in place. */
+async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
+  const s = await signIn();
+  const keys: Record<string, string> = {
+    _token: s.authorization,
+    csno: DEMO.csNumber,
+    deviceInfo: JSON.stringify(s.answer.device),
+    _mqttUid: String(s.userId),
+    _mqttpwd: s.brokerPassword,
+    _mqttbroker: s.answer.mqttserver,
+    _mqttport: String(s.answer.mqttport),
+    _appLanSelection: lang,
+  };
+  await page.addInitScript((k) => {
+    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
+    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
+  }, keys);
+  await page.goto(`${E2E.app}/index.html#${route}`);
+}
+
+/** Waits until the broker has as many app clients connected as `n` gives. */
+async function connectedBecomes(pred: (n: number) => boolean): Promise<void> {
+  await expect.poll(async () => pred((await brokerStats()).connected), { timeout: 10_000 }).toBe(true);
+}
+
+const filled = (page: Page, id: string) => expect(page.locator(`#${id}`)).not.toHaveText('', { timeout: 20_000 });
+
+test('the status screen fills from the farm; fixture messages turn the pump off and the generation tile to alarm colours', async ({ page }) => {
+  await openSignedIn(page, 'systemstatus');
+  await filled(page, 'lblgen');
+  await expect(page.locator('#lblgen')).toHaveText(/^\d+(\.\d+)? \(kW\)$/);
+  await expect(page.locator('#lblPmpStval')).toHaveText(/^(On|Off)$/);
+  await expect(page.locator('#pumpHP')).not.toHaveText('');
+  await expect(page.locator('#solarCap')).toHaveText(/ kW$/);
+
+  await setFarmRunning(false);
+  try {
+    await publishFixture(GROUPS.invStatus.values, statusValues({ PMPST: 1, PMPDAYHR: 90, POW2: 3.25, POW3: 2, GRDIST: 1 }));
+    await expect(page.locator('#lblPmpStval')).toHaveText('On');
+    await expect(page.locator('#lblPmpSt')).toHaveClass(/\bbg-gradient2\b/);
+    await expect(page.locator('#lblgen')).toHaveText('3.25 (kW)');
+    await expect(page.locator('#genStatus')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(page.locator('#pmpHrBar')).toHaveText('13%');
+    await expect(page.locator('#lblPmpRunHrs')).toHaveText('01:30 (HH:mm)');
+
+    await publishFixture(GROUPS.invStatus.values, statusValues({ PMPST: 0, PMPDAYHR: 90, POW2: 0.2, POW3: 0, GRDIST: 0 }, '2027-01-01 12:31:00'));
+    await expect(page.locator('#lblPmpStval')).toHaveText('Off');
+    await expect(page.locator('#lblPmpSt')).toHaveClass(/\bbg-gradient5\b/);
+    await expect(page.locator('#lblPmpSt')).not.toHaveClass(/\bbg-gradient2\b/);
+    await expect(page.locator('#lblPmpSt')).toHaveCSS('background-color', 'rgb(244, 66, 54)');
+    await expect(page.locator('#lblgen')).toHaveText('0.2 (kW)');
+    for (const id of ['genStatus', 'lblgen', 'generationstatusTime']) {
+      await expect(page.locator(`#${id}`)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    }
+    await expect(page.locator('#genStatus')).toHaveCSS('background-color', 'rgb(244, 66, 54)');
+    await expect(page.locator('#connectedSince')).toHaveText('2027-01-01 12:31:00');
+    await expect(page.locator('#lblGridStstusval')).toHaveText('1P');
+  } finally {
+    await setFarmRunning(true);
+  }
+});
+
+test('the Gujarati route shows the Gujarati kW word', async ({ page }) => {
+  await openSignedIn(page, 'systemstatus-guj', 'Guj');
+  await filled(page, 'lblgen');
+  await expect(page.locator('#lblgen')).toHaveText(/ \(કિલો વૉટ\)$/);
+  await expect(page.locator('#solarCap')).toHaveText(/ કિલો વૉટ$/);
+  await expect(page.locator('#userNotification')).toBeHidden();
+});
+
+test('the energy screens fill; later visits draw from the cache without a broker connection; leaving closes the client', async ({ page }) => {
+  await openSignedIn(page, 'systemstatus');
+  await filled(page, 'lblgen');
+  const atStatus = (await brokerStats()).connected;
+
+  await page.click('#left-panel a[href="#EnergyConsumption"]');
+  await filled(page, 'yCnsPDPHP');
+  await expect(page.locator('#yUnits')).toHaveText(/^\d+\.\d\d Units\s*\( \d{4}-\d\d-\d\d \)$/);
+  await expect(page.locator('#yCnsContracted')).toHaveText(/^\d+\.\d\d HP$/);
+  await expect(page.locator('#yThumbsStatus svg')).toHaveCount(1);
+  // the status client went, the consumption client came
+  await connectedBecomes((n) => n === atStatus);
+  const before = (await brokerStats()).connections;
+
+  await page.click('#left-panel a[href="#EnergyGeneration"]');
+  await filled(page, 'yGenCUF');
+  await expect(page.locator('#yGenCUF')).toHaveText(/^(\d+\.\d\d|-)$/);
+  await expect(page.locator('#mGenACCap')).toHaveText(/ kW$/);
+  // leaving the consumption screen closed its client at the broker
+  await connectedBecomes((n) => n === atStatus - 1);
+
+  await page.click('#left-panel a[href="#EnergyConsumption"]');
+  await filled(page, 'yCnsPDPHP');
+  await page.waitForTimeout(1000);
+  expect((await brokerStats()).connections).toBe(before);
+  expect((await brokerStats()).connected).toBe(atStatus - 1);
+});
+
+test('leaving the status screen closes its client at the broker', async ({ page }) => {
+  await openSignedIn(page, 'systemstatus');
+  await filled(page, 'lblgen');
+  const atStatus = (await brokerStats()).connected;
+  expect(atStatus).toBeGreaterThan(0);
+  await page.click('#left-panel a[href="#help"]');
+  await connectedBecomes((n) => n === atStatus - 1);
+});
