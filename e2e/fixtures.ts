@@ -19,12 +19,17 @@
  *   signIn()                        sign-in from Node: { authorization, userId, brokerPassword, answer }
  *   organizationId()                the organisation identifier the app and the API agree on
  *
- * The payload forms are the installation's own: see server/installation (cloudMessage,
- * valueMessages, reportMessage) to build fixtures in the same form.
+ *   valueFixture(key, { PMPST: 1, POW2: 3.5 }, { tsStr, tsDT }?)
+ *                                   a value message of that group holding only those readings
+ *                                   (register codes with meter id), with the uuids of the
+ *                                   group's retained configuration; publish it to GROUPS[key].values
+ *
+ * Other payload forms are the installation's own: server/installation (cloudMessage,
+ * reportMessage) builds them.
  */
 import mqtt from 'mqtt';
 import { resolve } from 'node:path';
-import { demoDevice, groupTopics, reportTopic, DEMO_FARM } from '../server/installation/index.ts';
+import { demoDevice, groupTopics, reportTopic, valuePayload, DEMO_FARM } from '../server/installation/index.ts';
 import { readEnvFile, repoRoot } from '../server/config.ts';
 
 export const E2E = {
@@ -58,6 +63,14 @@ export function reportTopics(at: Date = new Date()): { current: string; previous
   const y = w.getUTCFullYear();
   const m = w.getUTCMonth() + 1;
   return { current: reportTopic(g, y, m), previous: m === 1 ? reportTopic(g, y - 1, 12) : reportTopic(g, y, m - 1) };
+}
+
+export function valueFixture(key: string, values: Record<string, number | null>, at?: { tsStr: string; tsDT: string }): string {
+  const g = demoDevice().groups.find((x) => x.key === key);
+  if (!g) throw new Error(`no group ${key}`);
+  const now = new Date();
+  const wall = new Date(now.getTime() + DEMO_FARM.utcOffsetMin * 60_000).toISOString();
+  return valuePayload(g, values, at ?? { tsStr: String(Math.floor(now.getTime() / 1000)), tsDT: `${wall.slice(0, 10)} ${wall.slice(11, 19)}` });
 }
 
 export async function publishFixture(topic: string, payload: string, opts: { retain?: boolean } = {}): Promise<void> {

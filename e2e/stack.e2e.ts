@@ -1,7 +1,7 @@
 // The browser path end to end: a page of the app server calls the API cross-origin with the
 // app's three headers and reads the broker over WebSocket with MQTT.js and a broker login.
 import { test, expect } from '@playwright/test';
-import { E2E, DEMO, GROUPS, publishFixture, brokerStats, setFarmRunning, organizationId } from './fixtures.ts';
+import { E2E, DEMO, GROUPS, publishFixture, brokerStats, setFarmRunning, organizationId, valueFixture } from './fixtures.ts';
 
 const CHECK_PAGE = `${E2E.app}/__test/check.html`;
 
@@ -36,7 +36,7 @@ test('sign-in, consumer record and a live group through the browser', async ({ p
     expect(typeof api.refused.Message).toBe('string');
 
     const g = GROUPS.invStatus;
-    const fixture = `[{"'fixture-uuid'":"'1798785000','1','0','2027-01-01 12:00:00'"}]`;
+    const fixture = valueFixture('invStatus', { PMPST: 1, POW2: 2.5 }, { tsStr: '1798785000', tsDT: '2027-01-01 12:00:00' });
     // the app's form (path "/ws") and the form without a path (MQTT.js' default)
     for (const url of [E2E.broker, E2E.broker.replace(/\/ws$/, '')]) {
       const connected = page.evaluate(

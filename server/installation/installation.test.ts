@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   FarmModel, DEMO_FARM, demoDevice, configMessages, valueMessages, reportMessages, reportHistory, dailyHistory,
-  billingHistory, energySummary, readingsAt, cloudMessage,
+  billingHistory, energySummary, readingsAt, cloudMessage, valuePayload,
 } from './index.ts';
 
 const dev = demoDevice();
@@ -45,6 +45,18 @@ describe('cloud message form', () => {
         expect(fields[3]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       }
     }
+  });
+
+  it('builds a fixture value message with the uuids of the retained configuration', () => {
+    const g = group('invStatus');
+    const payload = valuePayload(g, { PMPST: 1, POW2: null }, { tsStr: '1798785000', tsDT: '2027-01-01 12:00:00' });
+    const cfg = parseCloud(configMessages(dev).find((m) => m.topic === 'instantaneous/5101/config')!.payload, 16);
+    const uuidOf = (code: string) => cfg.find((c) => c.fields[8] === code)!.uuid;
+    expect(parseCloud(payload, 4)).toEqual([
+      { uuid: uuidOf('PMPST'), fields: ['1798785000', '1', '0', '2027-01-01 12:00:00'] },
+      { uuid: uuidOf('POW2'), fields: ['1798785000', 'null', '0', '2027-01-01 12:00:00'] },
+    ]);
+    expect(() => valuePayload(g, { KWH4: 1 }, { tsStr: '0', tsDT: '' })).toThrow(/has no tag KWH4/);
   });
 
   it('refuses a field that would break the form', () => {

@@ -74,6 +74,21 @@ export function valueMessages(dev: DeviceDef, model: FarmModel, t: number, id: I
   return out;
 }
 
+/**
+ * A value message of one group holding only the given readings, by register code
+ * ({ PMPST: 1, POW2: 3.5 }); for fixtures that drive a screen. The uuids are those of the
+ * group's retained configuration, so the screen merges them.
+ */
+export function valuePayload(g: GroupDef, values: Record<string, number | null>, at: { tsStr: string; tsDT: string }): string {
+  const entries: [string, Field[]][] = [];
+  for (const [code, v] of Object.entries(values)) {
+    const tag = g.tags.find((t) => t.code === code);
+    if (!tag) throw new Error(`group ${g.nm} has no tag ${code}; it has ${g.tags.map((t) => t.code).join(', ')}`);
+    entries.push([tag.uuid, [at.tsStr, v, 0, at.tsDT]]);
+  }
+  return cloudMessage(entries);
+}
+
 function fmt2(n: number): string {
   return (Math.round(n * 100) / 100).toFixed(2);
 }
