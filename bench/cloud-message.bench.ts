@@ -28,10 +28,12 @@ try {
   await page.route('http://bench.local/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
   await page.goto('http://bench.local/');
   await page.addScriptTag({ content: code });
-  const r = await page.evaluate(() => (window as unknown as { cloudBench: { run(a: number, b: number): Record<string, number> } }).cloudBench.run(15, 200));
-  const ratio = r.handlerMs / r.floorMs;
+  const r = await page.evaluate(() => (window as unknown as { cloudBench: { run(a: number, b: number): Record<string, number> } }).cloudBench.run(25, 200));
+  // the median of the per-round ratios: handler and floor run side by side in each round
+  const ratio = r.ratio;
   console.log(`value message of ${r.tags} tags, cache of ${r.groups} groups (payload ${r.payloadBytes} B, cache ${r.cacheBytes} B)`);
   console.log(`handler ${(r.handlerMs * 1000).toFixed(1)} µs, floor ${(r.floorMs * 1000).toFixed(1)} µs, ratio ${ratio.toFixed(2)} (target ≤ ${TARGET})`);
+  console.log(`for comparison, a copy changed by someone else (parsed again): ${(r.foreignCopyMs * 1000).toFixed(1)} µs, ratio ${(r.foreignCopyMs / r.floorMs).toFixed(2)}`);
   if (ratio > TARGET) process.exitCode = 1;
 } finally {
   await browser.close();

@@ -38,21 +38,36 @@ export function run(rounds: number, perRound: number) {
   }
   const payloads = Array.from({ length: perRound }, (_, i) => valuePayload(5, i + 1));
   const cacheText = sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) ?? '';
+  // texts of the same size that differ, as each message's copy does: storage may skip a
+  // write of the value it already holds
+  const floorTexts = [0, 1, 2, 3].map((k) => cacheText.replace('"gid":"g0"', `"gid":"f${k}"`));
   const handler: number[] = [];
   const floor: number[] = [];
+  const foreign: number[] = [];
+  const ratios: number[] = [];
   for (let r = 0; r < rounds + 2; r++) {
     let t0 = performance.now();
     for (const p of payloads) handleInstantaneousMessage('instantaneous/g5/values', p, render);
     const h = (performance.now() - t0) / perRound;
     t0 = performance.now();
-    for (const p of payloads) {
-      sink += (JSON.parse(p) as unknown[]).length;
-      sessionStorage.setItem('_floor', cacheText);
+    for (let i = 0; i < perRound; i++) {
+      sink += (JSON.parse(payloads[i]) as unknown[]).length;
+      sessionStorage.setItem('_floor', floorTexts[i & 3]);
     }
     const f = (performance.now() - t0) / perRound;
+    // for comparison: a copy changed behind this page's back must be parsed again
+    let spent = 0;
+    for (const p of payloads) {
+      sessionStorage.setItem(PAGE_GROUP_MASTER_KEY, sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) + ' ');
+      const t1 = performance.now();
+      handleInstantaneousMessage('instantaneous/g5/values', p, render);
+      spent += performance.now() - t1;
+    }
     if (r >= 2) { // two warm-up rounds
       handler.push(h);
       floor.push(f);
+      foreign.push(spent / perRound);
+      ratios.push(h / f);
     }
   }
   sessionStorage.removeItem('_floor');
@@ -63,6 +78,8 @@ export function run(rounds: number, perRound: number) {
     cacheBytes: cacheText.length,
     handlerMs: median(handler),
     floorMs: median(floor),
+    foreignCopyMs: median(foreign),
+    ratio: median(ratios),
     sink,
   };
 }

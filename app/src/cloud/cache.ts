@@ -171,9 +171,10 @@ export function _setCurrentConfigMsgs(topic: string, records: TagConfigRecord[] 
   writeSessionCopy();
 }
 
-/** The cache entry of a group id, as the cache holds it now (session copy included). */
-export function getCacheEntry(gid: string): Readonly<GroupCacheEntry> | undefined {
-  adoptSessionCopy();
+/** The cache entry of a group id, as the cache holds it now (session copy included).
+ *  `fresh`: the caller has just updated the cache, so the copy needs no second read. */
+export function getCacheEntry(gid: string, fresh = false): Readonly<GroupCacheEntry> | undefined {
+  if (!fresh) adoptSessionCopy();
   return state.list.find((e) => e.gid === gid);
 }
 

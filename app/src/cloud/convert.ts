@@ -7,10 +7,8 @@ const CONFIG_FIELDS = [
   'did', 'dnm', 'nm', 'min', 'max', 'mf', 'regAdd', 'unit',
   'tagid', 'ndnm', 'hhdnm', 'hdnm', 'ldnm', 'lldnm', 'dondnm', 'doffdnm',
 ] as const;
-const CONFIG_NUMBERS: ReadonlySet<string> = new Set(['min', 'max', 'mf', 'regAdd']);
 
 const VALUE_FIELDS = ['tsStr', 'valStr', 'alrmSt', 'tsDT'] as const;
-const VALUE_NUMBERS: ReadonlySet<string> = new Set(['valStr']);
 
 /** Field name of a configuration message position; a position outside the table gives its decimal text. */
 export function _getKeyNameByValIndexConfig(position: number): string {
@@ -34,9 +32,9 @@ export class CloudMessageError extends Error {
 export function stripTwoQuotes(text: string): string {
   const a = text.indexOf("'");
   if (a < 0) return text;
-  const once = text.slice(0, a) + text.slice(a + 1);
-  const b = once.indexOf("'");
-  return b < 0 ? once : once.slice(0, b) + once.slice(b + 1);
+  const b = text.indexOf("'", a + 1);
+  if (b < 0) return text.slice(0, a) + text.slice(a + 1);
+  return text.slice(0, a) + text.slice(a + 1, b) + text.slice(b + 1);
 }
 
 /** null for "null" or empty, else the number the text begins with (NaN when none does). */
@@ -70,40 +68,45 @@ function elementsOf(payload: unknown): unknown[] {
   return [];
 }
 
-function convert<R>(payload: unknown, names: readonly string[], numbers: ReadonlySet<string>): R[] {
-  const elements = elementsOf(payload);
-  const n = names.length;
-  const out: R[] = new Array(elements.length);
-  for (let i = 0; i < elements.length; i++) {
-    const el = elements[i];
-    if (el === null || el === undefined) throw new CloudMessageError(`Element ${i} has no key: ${quote(el)}`);
-    // Object.keys on purpose: any value has "its first key" the way the screens always read it
-    const keys = Object.keys(el as object);
-    if (keys.length === 0) throw new CloudMessageError(`Element ${i} has no key: ${quote(el)}`);
-    const key = keys[0];
-    const value = (el as Record<string, unknown>)[key];
-    if (typeof value !== 'string') throw new CloudMessageError(`Element ${i} value is not a text: ${quote(value)}`);
-    const pieces = value.split(',', n);
-    if (pieces.length < n) {
-      throw new CloudMessageError(`Element ${i} has ${pieces.length} fields, needs ${n}: ${quote(value)}`);
-    }
-    const rec: Record<string, unknown> = { uuid: stripTwoQuotes(key) };
-    for (let p = 0; p < n; p++) {
-      const name = names[p];
-      const field = stripTwoQuotes(pieces[p]);
-      rec[name] = numbers.has(name) ? readNumberField(field) : field;
-    }
-    out[i] = rec as R;
-  }
-  return out;
+/** The uuid and the first n fields of element i, or fails. */
+function elementFields(el: unknown, i: number, n: number): { uuid: string; f: string[] } {
+  if (el === null || el === undefined) throw new CloudMessageError(`Element ${i} has no key: ${quote(el)}`);
+  // Object.keys on purpose: any value has "its first key" the way the screens always read it
+  const keys = Object.keys(el as object);
+  if (keys.length === 0) throw new CloudMessageError(`Element ${i} has no key: ${quote(el)}`);
+  const key = keys[0];
+  const value = (el as Record<string, unknown>)[key];
+  if (typeof value !== 'string') throw new CloudMessageError(`Element ${i} value is not a text: ${quote(value)}`);
+  // a comma always splits: there is no quoting in these texts
+  const f = value.split(',', n);
+  if (f.length < n) throw new CloudMessageError(`Element ${i} has ${f.length} fields, needs ${n}: ${quote(value)}`);
+  for (let p = 0; p < n; p++) f[p] = stripTwoQuotes(f[p]);
+  return { uuid: stripTwoQuotes(key), f };
 }
 
 /** The tag configuration records of a configuration message; throws CloudMessageError. */
 export function _ConvertCloudMessageTypeToJSONConfig(payload: string): TagConfigRecord[] {
-  return convert<TagConfigRecord>(payload, CONFIG_FIELDS, CONFIG_NUMBERS);
+  const elements = elementsOf(payload);
+  const out: TagConfigRecord[] = new Array(elements.length);
+  for (let i = 0; i < elements.length; i++) {
+    const { uuid, f } = elementFields(elements[i], i, CONFIG_FIELDS.length);
+    // one literal per record: every record gets the same shape, in field order
+    out[i] = {
+      uuid, did: f[0], dnm: f[1], nm: f[2],
+      min: readNumberField(f[3]), max: readNumberField(f[4]), mf: readNumberField(f[5]), regAdd: readNumberField(f[6]),
+      unit: f[7], tagid: f[8], ndnm: f[9], hhdnm: f[10], hdnm: f[11], ldnm: f[12], lldnm: f[13], dondnm: f[14], doffdnm: f[15],
+    };
+  }
+  return out;
 }
 
 /** The tag value records of a value message; throws CloudMessageError. */
 export function _ConvertCloudMessageTypeToJSONVal(payload: string): TagValueRecord[] {
-  return convert<TagValueRecord>(payload, VALUE_FIELDS, VALUE_NUMBERS);
+  const elements = elementsOf(payload);
+  const out: TagValueRecord[] = new Array(elements.length);
+  for (let i = 0; i < elements.length; i++) {
+    const { uuid, f } = elementFields(elements[i], i, VALUE_FIELDS.length);
+    out[i] = { uuid, tsStr: f[0], valStr: readNumberField(f[1]), alrmSt: f[2], tsDT: f[3] };
+  }
+  return out;
 }

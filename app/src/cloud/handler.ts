@@ -50,15 +50,17 @@ export function handleInstantaneousMessage(
     }
     return;
   }
+  let stored = false;
   try {
     holders.CloudValJsonCGroup = _ConvertCloudMessageTypeToJSONVal(payload);
     _setCurrentConfigMsgs(topic, holders.CloudValJsonCGroup);
+    stored = true;
   } catch (err) {
     holders.CloudValJsonCGroup = null;
     console.debug(`Value message dropped (${topic}): ${describe(err)}`);
   }
   try {
-    const entry = getCacheEntry(seg[1]);
+    const entry = getCacheEntry(seg[1], stored);
     if (!entry || entry.ConfigMsg.length === 0 || entry.valMsg.length === 0) return;
     _getConfigVal(entry.ConfigMsg[0], entry.valMsg[0], (records) => {
       try {
