@@ -156,6 +156,7 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
     const brokerPassword = newSecret();
     store.dropExpiredSessions(now());
     store.addSession(token, user.user_id, brokerPassword, now() + config.tokenTtlMs);
+    void reply.header('cache-control', 'no-store');
     return {
       Result: { Flag: true, Message: 'Success' },
       device: store.deviceOf(user.cs_number) ?? null,
