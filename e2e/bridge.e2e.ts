@@ -118,11 +118,12 @@ test.describe('over-the-air update', () => {
     });
     expect(cached).toEqual(['/assets/next.js', '/index.html']);
 
-    // once installed it is up to date: no second notice
+    // the restart runs the installed files
     await page.locator('.phone-alert button').click();
-    await page.reload();
-    await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
-    await page.waitForTimeout(500);
     await expect(page.locator('.phone-alert')).toHaveCount(0);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(page).toHaveTitle('next');
+    expect(await page.evaluate(() => fetch('/assets/next.js').then((r) => r.text()))).toBe('export const next = 1;');
   });
 });

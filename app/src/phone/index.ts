@@ -37,6 +37,13 @@ async function loadSql() {
 
 let runtime: PhoneRuntime | null = null;
 
+/** Lets the service worker serve the installed update from the next start on. Only
+ * once an update is installed, so a build that never took one runs without it. */
+function serveInstalledUpdate(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./ota-sw.js').catch((err) => console.log('update worker not registered > ', err));
+}
+
 /** The stand-in runtime of this page (made once). */
 export function webPhoneRuntime(): PhoneRuntime {
   if (runtime) return runtime;
@@ -53,6 +60,8 @@ export function webPhoneRuntime(): PhoneRuntime {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => setTimeout(fire), { once: true });
   else setTimeout(fire);
 
+  if (localStorage.getItem(INSTALLED_KEY)) serveInstalledUpdate();
+
   runtime = {
     onDeviceReady(cb) {
       if (ready) setTimeout(cb);
@@ -68,7 +77,10 @@ export function webPhoneRuntime(): PhoneRuntime {
       buildVersion,
       installed: {
         get: () => localStorage.getItem(INSTALLED_KEY),
-        set: (v) => localStorage.setItem(INSTALLED_KEY, v),
+        set: (v) => {
+          localStorage.setItem(INSTALLED_KEY, v);
+          serveInstalledUpdate();
+        },
       },
     }),
     alert: webAlert,
