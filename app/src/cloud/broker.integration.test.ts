@@ -2,8 +2,7 @@
 // form logs in with its user name form, subscribes a group's two topics, gets the
 // retained configuration, then a value message, and the handler delivers merged records.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadConfig } from '../../../server/config';
-import { startServers, type RunningStack } from '../../../server/stack';
+import { startStack, type TestStack } from '../../../server/test-helper';
 import { resetShellState, shell } from '../shell/state';
 import type { DeviceGroup, DeviceRecord } from '../shell/types';
 import { createBrokerClient, type ConnectionForm, type ConnectOptions, type SubscribeOptions } from './client';
@@ -11,27 +10,15 @@ import { getCacheEntry, resetGroupCache } from './cache';
 import { handleInstantaneousMessage } from './handler';
 import type { MergedTagRecord } from './types';
 
-let stack: RunningStack;
+let stack: TestStack;
 let device: DeviceRecord;
 let login: { uid: string; pwd: string };
 
 beforeAll(async () => {
-  stack = await startServers(
-    loadConfig({}, {
-      host: '127.0.0.1', appPort: 0, apiPort: 0, brokerPort: 0, dbPath: ':memory:',
-      valueIntervalMs: 0, reportIntervalMs: 3_600_000, appDistDir: '/nonexistent',
-      staticBrokerPassword: 'fixed-broker-test-secret', testControl: false,
-    }),
-  );
-  const res = await fetch(`${stack.apiOrigin}/api/LoginSelfHost/NewLoginKiroConsumer`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ CSNumber: '24101234567', Password: 'demo1234', OrganizationId: stack.config.organizationId }),
-  });
-  const answer = await res.json();
-  expect(answer.Result.Flag).toBe(true);
-  device = answer.device;
-  login = { uid: String(answer.token.UserId), pwd: answer.mqtt };
+  stack = await startStack();
+  const s = await stack.signIn();
+  device = s.answer.device;
+  login = { uid: String(s.userId), pwd: s.brokerPassword };
 }, 60_000);
 
 afterAll(async () => {
@@ -42,8 +29,8 @@ beforeEach(() => {
   resetShellState();
   resetGroupCache();
   Object.assign(shell, {
-    _unm: login.uid, _pwd: login.pwd, _wsbroker: '127.0.0.1', _wsport: stack.broker.port,
-    _mqttStaticPassword: stack.config.staticBrokerPassword, _DeviceInfo: device,
+    _unm: login.uid, _pwd: login.pwd, _wsbroker: '127.0.0.1', _wsport: stack.brokerPort,
+    _mqttStaticPassword: stack.staticBrokerPassword, _DeviceInfo: device,
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -88,27 +75,29 @@ async function visitOf(form: ConnectionForm, connect: ConnectOptions, g: DeviceG
 const valueFixture = (uuid: string, v: string) => JSON.stringify([{ [`'${uuid}'`]: `'1798761600','${v}','0','2027-01-01 10:00:00'` }, { "'stray'": "'1','2','0','x'" }]);
 
 describe('against the broker stand-in', () => {
-  it.each<[string, ConnectionForm, ConnectOptions, string, SubscribeOptions]>([
-    ['energy consumption', 'standard', { typeName: 'instantaneous' }, '-M-ENERGY', {}],
-    ['energy generation (fixed password)', 'standard', { typeName: 'instantaneous', password: 'fixed' }, '-M-ENERGY', {}],
-    ['system status', 'standard', { typeName: 'instantaneous' }, 'Inv Status-', {}],
-    ['electrical parameters (no path, bare user id)', 'noPath', { cleanSession: true }, '-Net', {}],
-    ['pump dashboard (no path, client defaults)', 'noPath', {}, '-Pump', { clientDefaults: true }],
-  ])('%s: retained configuration, then a value message gives merged records', async (_, form, connect, marker, sub) => {
+  it.each<[string, ConnectionForm, ConnectOptions, string, SubscribeOptions, Partial<typeof shell>]>([
+    ['energy consumption', 'standard', { typeName: 'instantaneous' }, '-M-ENERGY', {}, {}],
+    // the user's own password is wrong here: only the fixed one can get this client in
+    ['energy generation (fixed password)', 'standard', { typeName: 'instantaneous', password: 'fixed' }, '-M-ENERGY', {}, { _pwd: 'not-the-password' }],
+    ['system status', 'standard', { typeName: 'instantaneous' }, 'Inv Status-', {}, {}],
+    ['electrical parameters (no path, bare user id)', 'noPath', { cleanSession: true }, '-Net', {}, {}],
+    ['pump dashboard (no path, client defaults)', 'noPath', {}, '-Pump', { clientDefaults: true }, {}],
+  ])('%s: retained configuration, then a value message gives merged records', async (_, form, connect, marker, sub, override) => {
+    Object.assign(shell, override);
     const g = group(marker);
     const { visit, client, delivered } = await visitOf(form, connect, g, sub);
     expect(client.isConnected()).toBe(true);
     expect(delivered).toEqual([]); // configuration alone draws nothing
     const config = getCacheEntry(g.grpId)!.ConfigMsg[0];
     const first = config[0].uuid;
-    await stack.publisher.publish(`instantaneous/${g.grpId}/values`, valueFixture(first, '42.5'));
+    await stack.publish(`instantaneous/${g.grpId}/values`, valueFixture(first, '42.5'));
     await vi.waitFor(() => expect(delivered).toHaveLength(1), { timeout: 5000 });
     const [records] = delivered;
     expect(records.map((r) => r.uuid)).toEqual(config.map((c) => c.uuid));
     expect(records[0]).toMatchObject({ uuid: first, nm: config[0].nm, valStr: 42.5, tsStr: '1798761600', tsDT: '2027-01-01 10:00:00' });
     expect(records.slice(1).every((r) => r.valStr === undefined)).toBe(true);
     // and the farm's own value round merges every tag
-    await stack.publisher.publishValues();
+    await stack.publishValues();
     await vi.waitFor(() => expect(delivered.length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
     expect(delivered[delivered.length - 1].every((r) => typeof r.tsStr === 'string')).toBe(true);
     visit.abort();
@@ -124,13 +113,13 @@ describe('against the broker stand-in', () => {
 
   it('a client of an ended visit delivers nothing and leaves the broker', async () => {
     const g = group('-M-ENERGY');
-    const before = stack.broker.stats().connected;
+    const before = stack.brokerStats().connected;
     const { visit, delivered } = await visitOf('standard', { typeName: 'instantaneous' }, g);
-    expect(stack.broker.stats().connected).toBe(before + 1);
+    expect(stack.brokerStats().connected).toBe(before + 1);
     const uuid = getCacheEntry(g.grpId)!.ConfigMsg[0][0].uuid;
     visit.abort();
-    await stack.publisher.publish(`instantaneous/${g.grpId}/values`, valueFixture(uuid, '1'));
-    await vi.waitFor(() => expect(stack.broker.stats().connected).toBe(before), { timeout: 5000 });
+    await stack.publish(`instantaneous/${g.grpId}/values`, valueFixture(uuid, '1'));
+    await vi.waitFor(() => expect(stack.brokerStats().connected).toBe(before), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 300));
     expect(delivered).toEqual([]);
     expect(getCacheEntry(g.grpId)!.valMsg).toEqual([]);
@@ -139,7 +128,7 @@ describe('against the broker stand-in', () => {
   it('a configuration-only delivery pending when the visit ends is dropped', async () => {
     const g = group('-M-ENERGY');
     const { visit, delivered } = await visitOf('standard', { typeName: 'instantaneous' }, g);
-    await stack.publisher.publish(`instantaneous/${g.grpId}/values`, '[]');
+    await stack.publish(`instantaneous/${g.grpId}/values`, '[]');
     await vi.waitFor(() => expect(getCacheEntry(g.grpId)!.valMsg).toEqual([[]]), { timeout: 5000 });
     visit.abort();
     await new Promise((r) => setTimeout(r, 1300));
