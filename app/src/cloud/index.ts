@@ -2,7 +2,7 @@
 //
 // A screen visit connects, subscribes its groups and renders merged records:
 //
-//   import { createBrokerClient, handleInstantaneousMessage, getGroupTypeName } from '../../cloud';
+//   import { createBrokerClient, handleInstantaneousMessage, type MergedTagRecord } from '../../cloud';
 //   import { shell } from '../../shell/state';
 //
 //   export function pagefunction(visit: Visit) {
@@ -14,7 +14,7 @@
 //       onConnectionLost: () => visit.setTimeout(connect, 5000),   // the screen's own rule
 //     });
 //     const connect = () => client.connect({
-//       typeName: 'instantaneous',              // null: the bare broker user id
+//       typeName: 'instantaneous',              // getGroupTypeName(group.typ) for a group's own type; null: the bare user id
 //       password: 'user',                       // 'fixed': the fixed broker password
 //       onSuccess: () => client.subscribeGroups(groups),   // { clientDefaults: true } on the pump dashboard
 //     });
