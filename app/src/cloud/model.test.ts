@@ -223,6 +223,16 @@ describe('instantaneous message handler', () => {
     expect(render).toHaveBeenCalledTimes(2);
   });
 
+  it('a message handed in after its visit ended changes nothing', () => {
+    const visit = new AbortController();
+    run('instantaneous/g1/config', cfgPayload('A'));
+    visit.abort();
+    const render = run('instantaneous/g1/values', valPayload(['A', 1]), vi.fn(), { signal: visit.signal });
+    run('instantaneous/g2/config', cfgPayload('B'), vi.fn(), { signal: visit.signal });
+    expect(render).not.toHaveBeenCalled();
+    expect(getPageGroupMaster().map((e) => [e.gid, e.valMsg.length])).toEqual([['g1', 0]]);
+  });
+
   it('an empty configuration replaces the cached one and draws nothing', () => {
     const render = vi.fn();
     run('instantaneous/g1/config', cfgPayload('A'), render);
