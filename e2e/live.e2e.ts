@@ -14,7 +14,7 @@ function statusValues(readings: Record<string, number | null>, tsDT = '2027-01-0
 }
 
 /** Opens the shell on a route with the session store of a real sign-in in place. */
-async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
+async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng', extra: Record<string, string> = {}): Promise<void> {
   const s = await signIn();
   const keys: Record<string, string> = {
     _token: s.authorization,
@@ -25,6 +25,7 @@ async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'En
     _mqttbroker: s.answer.mqttserver,
     _mqttport: String(s.answer.mqttport),
     _appLanSelection: lang,
+    ...extra,
   };
   await page.addInitScript((k) => {
     if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
@@ -118,4 +119,14 @@ test('leaving the status screen closes its client at the broker', async ({ page 
   expect(atStatus).toBeGreaterThan(0);
   await page.click('#left-panel a[href="#help"]');
   await connectedBecomes((n) => n === atStatus - 1);
+});
+
+test('the stored notifications are listed oldest first; the second layout has no column', async ({ page }) => {
+  const stored = JSON.stringify(['Pump ran 6 hours <b>today</b>', 'Clean your panels']);
+  await openSignedIn(page, 'systemstatus', 'Eng', { notifications: stored });
+  await expect(page.locator('#userNotification')).toBeVisible();
+  await expect(page.locator('#notificationsFront > *')).toHaveText(['Pump ran 6 hours <b>today</b>', 'Clean your panels']);
+  await page.goto(`${E2E.app}/index.html#systemstatus.1`);
+  await filled(page, 'lblgen');
+  await expect(page.locator('#notificationsFront')).toHaveCount(0);
 });
