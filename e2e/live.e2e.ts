@@ -4,6 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
+import { resolve } from 'node:path';
+import { readEnvFile, repoRoot } from '../server/config.ts';
 import { DEMO, E2E, GROUPS, brokerStats, publishFixture, setFarmRunning, signIn } from './fixtures.ts';
 
 const inv = demoDevice().groups.find((g) => g.key === 'invStatus')!;
@@ -129,4 +131,20 @@ test('the stored notifications are listed oldest first; the second layout has no
   await page.goto(`${E2E.app}/index.html#systemstatus.1`);
   await filled(page, 'lblgen');
   await expect(page.locator('#notificationsFront')).toHaveCount(0);
+});
+
+test('the generation screen with an empty cache connects with the fixed broker password and fills', async ({ page }) => {
+  const fixed = readEnvFile(resolve(repoRoot, 'app/.env')).VITE_MQTT_STATIC_PASSWORD ?? '';
+  expect(fixed).not.toBe('');
+  const sent: Buffer[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(Buffer.from(f.payload as string | Buffer))));
+  const before = (await brokerStats()).connections;
+  await openSignedIn(page, 'EnergyGeneration');
+  await filled(page, 'yGenPDKW');
+  await expect(page.locator('#cmUnits')).toHaveText(/^\d+\.\d\d Units\s*\( \d{4}-\d\d-\d\d \)$/);
+  expect((await brokerStats()).connections).toBe(before + 1);
+  // the CONNECT packet carries the fixed password, not the user's
+  const userPassword = (await page.evaluate(() => sessionStorage.getItem('_mqttpwd'))) ?? '';
+  expect(sent.some((b) => b.includes(fixed))).toBe(true);
+  expect(sent.some((b) => userPassword !== '' && b.includes(userPassword))).toBe(false);
 });
