@@ -91,5 +91,5 @@ export function netIcon(value: unknown): TileContent {
 
 /** The plant capacity line: the capacity as the record holds it, a blank, the kW word. */
 export function capacityLine(consumer: ConsumerRecord, kw: string): TileContent {
-  return { kind: 'text', text: `${consumer.SolarPlantCapacity} ${kw}` };
+  return { kind: 'text', text: `${consumer.SolarPlantCapacity ?? ''} ${kw}` };
 }
