@@ -64,7 +64,9 @@ export function _parseAndNotify(text: string): void {
     tag = parsed.tag;
     showSuggestionModal(parsed.id);
   }
-  appendNotificationtoSystemStatus(shown, tag);
+  // A column whose screen has not replayed the stored list yet gets this text from
+  // that replay (it is stored just below); adding it here too would show it twice.
+  if (byId(NOTIFY_IDS.column)?.dataset.replayed !== undefined) appendNotificationtoSystemStatus(shown, tag);
   saveToSS(shown);
   addNewNotification(shown);
   if (settings.mobileDeploy && localNotice) {
@@ -127,6 +129,8 @@ export function saveToSS(text: string): void {
 /** The system status screen's replay: every stored text, oldest first, without a tag. */
 export function replayStoredNotifications(): void {
   for (const text of storedNotifications()) appendNotificationtoSystemStatus(text);
+  const column = byId(NOTIFY_IDS.column);
+  if (column) column.dataset.replayed = '';
 }
 
 /** Puts a new unread entry at the top of the bell list. */

@@ -22,8 +22,10 @@ const HEADER = `
   </header>`;
 const STATUS = `<div id="content"><h5 id="userNotification" style="display:none">Notifications</h5><div id="notificationsFront"></div></div>`;
 
+// withStatus: the status screen is shown and has replayed the stored list, as it does at its start
 function page(withStatus = false): void {
   document.body.innerHTML = HEADER + (withStatus ? STATUS : '');
+  if (withStatus) replayStoredNotifications();
 }
 const $ = (id: string) => document.getElementById(id)!;
 const entries = () => Array.from($('notificationList').querySelectorAll('.notification-entry'));
@@ -214,6 +216,16 @@ describe('pop-ups', () => {
 });
 
 describe('status notification items', () => {
+  it('a text arriving between the column insertion and its replay shows once', () => {
+    sessionStorage.setItem('notifications', JSON.stringify(['old']));
+    document.body.innerHTML = HEADER + STATUS;
+    _parseAndNotify('new #PCNS>#');
+    replayStoredNotifications();
+    _parseAndNotify('newer');
+    const items = Array.from($('notificationsFront').querySelectorAll('.status-notification'));
+    expect(items.map((i) => i.textContent)).toEqual(['old', 'new ', 'newer']);
+  });
+
   it.each([
     ['Check panels #PCNS>#', 'pcnsSuggestionModal', 'a PCNS item opens PCNS'],
     ['Pump high #PDPHP#', 'cufSuggestionModal', 'any other tag opens CUF'],
@@ -231,7 +243,6 @@ describe('status notification items', () => {
   it('the status screen replays the stored list oldest first, untagged, opening CUF', () => {
     sessionStorage.setItem('notifications', JSON.stringify(['first', 'second', 'third']));
     page(true);
-    replayStoredNotifications();
     const items = Array.from($('notificationsFront').querySelectorAll('.status-notification')) as HTMLElement[];
     expect(items.map((i) => i.textContent)).toEqual(['first', 'second', 'third']);
     expect(new Set(items.map((i) => i.id)).size).toBe(3);

@@ -8,7 +8,7 @@ import type { DeviceGroup } from '../../shell/types';
 import { _l10 } from '../../shell/values';
 import { _showLoadingOverlay } from '../../ui/overlay';
 import { pageSetUp } from '../../ui/page';
-import { appendNotificationtoSystemStatus, storedNotifications } from '../../notify';
+import { replayStoredNotifications } from '../../notify';
 import {
   _GroupTypeMaster,
   createBrokerClient,
@@ -88,7 +88,7 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
   }
 
   function populateMessages(): void {
-    for (const text of storedNotifications()) appendNotificationtoSystemStatus(text);
+    replayStoredNotifications();
   }
 
   function connectClientS(): void {
