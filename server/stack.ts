@@ -12,7 +12,7 @@ import { registerOta } from './ota/index.ts';
 import { resolve } from 'node:path';
 import {
   FarmModel, DEMO_FARM, DEMO_IDENTITY, demoDevice, startPublisher,
-  type DeviceDef, type FarmSpec, type Identity, type Publisher,
+  type DeviceDef, type FarmPlan, type Identity, type Publisher,
 } from './installation/index.ts';
 
 export interface Installation extends FarmSource {
@@ -22,7 +22,7 @@ export interface Installation extends FarmSource {
 export interface ExtraInstallation {
   seed: Omit<InstallationSeed, 'device' | 'consoleId'>;
   device: DeviceDef;
-  farm: FarmSpec;
+  farm: FarmPlan;
   identity: Identity;
 }
 

@@ -1,6 +1,6 @@
 // The simulated installation: its device record and groups, the farm model, the payloads it
 // publishes, the history the API serves, and the publisher that feeds any MQTT broker.
-export { FarmModel, DEMO_FARM, DAY, MINUTE, type FarmSpec, type Counter } from './model.ts';
+export { FarmModel, DEMO_FARM, DAY, MINUTE, type FarmPlan, type Counter } from './model.ts';
 export { readingsAt, energySummary, dayCode, timeCode, DEMO_IDENTITY, type Identity, type Readings } from './readings.ts';
 export {
   demoDevice, makeDevice, deviceRecord, groupTopics, reportTopic, typeName, GROUP_TYPES,

@@ -5,7 +5,7 @@
 export const MINUTE = 60_000;
 export const DAY = 86_400_000;
 
-export interface FarmSpec {
+export interface FarmPlan {
   seed: number;
   latitude: number;
   longitude: number;
@@ -17,7 +17,7 @@ export interface FarmSpec {
   commissioned: string;
 }
 
-export const DEMO_FARM: FarmSpec = {
+export const DEMO_FARM: FarmPlan = {
   seed: 20250401,
   latitude: 22.3,
   longitude: 70.8,
@@ -76,7 +76,7 @@ export function dayOfDateText(text: string): number {
 }
 
 export class FarmModel {
-  readonly spec: FarmSpec;
+  readonly plan: FarmPlan;
   readonly firstDay: number;
   private readonly offsetMs: number;
   private profiles = new Map<number, DayProfile>();
@@ -84,10 +84,10 @@ export class FarmModel {
   /** counters at the start of firstDay + i */
   private starts: Record<Counter, number>[] = [];
 
-  constructor(spec: FarmSpec = DEMO_FARM) {
-    this.spec = spec;
-    this.firstDay = dayOfDateText(spec.commissioned);
-    this.offsetMs = spec.utcOffsetMin * MINUTE;
+  constructor(plan: FarmPlan = DEMO_FARM) {
+    this.plan = plan;
+    this.firstDay = dayOfDateText(plan.commissioned);
+    this.offsetMs = plan.utcOffsetMin * MINUTE;
   }
 
   // ---- time ----
@@ -131,7 +131,7 @@ export class FarmModel {
   }
 
   private buildProfile(day: number): DayProfile {
-    const s = this.spec;
+    const s = this.plan;
     const seed = s.seed;
     const date = new Date(day * DAY);
     const month = date.getUTCMonth() + 1;

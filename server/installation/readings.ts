@@ -42,7 +42,7 @@ export function timeCode(d: Date): number {
 /** readings at instant t */
 export function readingsAt(model: FarmModel, t: number, id: Identity = DEMO_IDENTITY): Readings {
   const out: Readings = {};
-  const seed = model.spec.seed;
+  const seed = model.plan.seed;
   const day = model.localDay(t);
   const minute = Math.floor(model.localMinute(t));
   const sec = Math.floor(t / 1000);
@@ -128,7 +128,7 @@ export function readingsAt(model: FarmModel, t: number, id: Identity = DEMO_IDEN
     out[`LBKWHIMP${n}`] = round(lbImp);
     out[`LBKWHEXP${n}`] = round(lbExp);
     out[`LBKWHNET${n}`] = round(lbImp - lbExp);
-    out[`MDKWIMP${n}`] = round(n === 1 ? mdImp[0] : n === 2 ? model.spec.plantKw * 0.9 : model.spec.pumpHp * 0.746 * 0.97);
+    out[`MDKWIMP${n}`] = round(n === 1 ? mdImp[0] : n === 2 ? model.plan.plantKw * 0.9 : model.plan.pumpHp * 0.746 * 0.97);
     out[`MDKWEXP${n}`] = round(n === 1 ? mdExp[0] : 0);
     out[`POFF${n}`] = poff;
     out[`TC${n}`] = id.tamper[n - 1];

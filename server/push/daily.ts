@@ -10,7 +10,7 @@ const CHECK_MS = 60_000;
 /** Yesterday's figures (as of instant t) of a farm. */
 export function yesterdayFigures(model: FarmModel, t: number): DailyFigures {
   const s = energySummary(model, t);
-  return { generationKwh: s.YGEN, plantKw: model.spec.plantKw, netKwh: s.YNET, pumpKwh: s.YCNS, pumpHp: model.spec.pumpHp };
+  return { generationKwh: s.YGEN, plantKw: model.plan.plantKw, netKwh: s.YNET, pumpKwh: s.YCNS, pumpHp: model.plan.pumpHp };
 }
 
 export interface DailySuggestionsOptions {

@@ -13,8 +13,8 @@ export interface ConfirmOptions {
 export const CONFIRM_BOX_CLASS = 'ui-confirm';
 
 /** Splits "[No][Yes]" into ["No", "Yes"]. */
-export function parseButtons(spec: string): string[] {
-  return [...spec.matchAll(/\[([^\]]*)\]/g)].map((m) => m[1]);
+export function parseButtons(captions: string): string[] {
+  return [...captions.matchAll(/\[([^\]]*)\]/g)].map((m) => m[1]);
 }
 
 /** Resolves with the pressed caption; "" when the box was dismissed without a button. */
