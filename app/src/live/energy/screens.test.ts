@@ -109,6 +109,17 @@ describe('consumption screen tiles', () => {
     expect(t.mCnsPDPHP).toEqual(text('-'));
   });
 
+  it('treats a reading that does not parse like an empty one: no tile shows NaN', () => {
+    const t = render(CONSUMPTION, ['-YCNS-', '-YIMP-', '-YNET-', '-CMCNS-', '-CMIMP-', '-CMNET-'].map((m) => rec(m, NaN)));
+    expect(t).toMatchObject({
+      yUnits: text('-'), cmUnits: text('-'), yCnsImp: text('-'), mCnsImp: text('-'),
+      yCnsNet: text(''), mCnsNet: text(''), yCnsPDPHP: text('-'), mCnsPDPHP: text('-'),
+      yThumbsStatus: { kind: 'thumb', up: true }, mThumbsStatus: { kind: 'thumb', up: true },
+    });
+    const g = render(GENERATION, [rec('-YGEN-', NaN), rec('-CMGEN-', NaN)]);
+    expect(g).toMatchObject({ yUnits: text('-'), cmUnits: text('-'), yGenCUF: text('-'), mGenPDKW: text('-') });
+  });
+
   it('leaves the contracted load alone and shows "-" per day without a consumer record', () => {
     const t = render(CONSUMPTION, [rec('-YCNS-', 12), rec('-YIMP-', 1), rec('-CMIMP-', 1)], ctx(null));
     expect(t.yCnsPDPHP).toEqual(text('-'));

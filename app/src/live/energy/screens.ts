@@ -47,9 +47,16 @@ export interface EnergyScreen {
   disconnecting: string;
 }
 
+/** The record's value; a field that did not read as a number counts as empty, so no
+ *  tile ever shows "NaN". */
+function reading(rec: MergedTagRecord): number | null | undefined {
+  const v = rec.valStr;
+  return typeof v === 'number' && Number.isNaN(v) ? null : v;
+}
+
 /** The units value: two decimals, the unit word and the record's date note. */
 function units(id: string, rec: MergedTagRecord, ctx: RenderContext, format: Formatter): TilePatch {
-  return { id, content: format(rec.valStr, ctx.words.units, dateNote(rec.tsDT)) };
+  return { id, content: format(reading(rec), ctx.words.units, dateNote(rec.tsDT)) };
 }
 
 function dayCount(rec: MergedTagRecord, ctx: RenderContext): number {
@@ -58,7 +65,7 @@ function dayCount(rec: MergedTagRecord, ctx: RenderContext): number {
 
 function importTile(valueId: string, loadId: string): Action {
   return (rec, ctx) => [
-    { id: valueId, content: _decorateVal(rec.valStr, ctx.words.units) },
+    { id: valueId, content: _decorateVal(reading(rec), ctx.words.units) },
     ...(ctx.consumer ? [{ id: loadId, content: _decorateVal(ctx.consumer.Contractedload, ctx.words.hp) }] : []),
   ];
 }
@@ -70,23 +77,23 @@ export const CONSUMPTION: EnergyScreen = {
   password: 'user',
   markers: [
     ['-YCNS-', (rec, ctx) => [
-      { id: 'yCnsPDPHP', content: figureText(calculatePDPHP(rec.valStr, 1, ctx.consumer)) },
+      { id: 'yCnsPDPHP', content: figureText(calculatePDPHP(reading(rec), 1, ctx.consumer)) },
       units('yUnits', rec, ctx, decorateVal),
     ]],
     ['-YIMP-', importTile('yCnsImp', 'yCnsContracted')],
     ['-YNET-', (rec) => [
       // shortest form, unrounded: 12.50 shows 12.5
       { id: 'yCnsNet', content: { kind: 'text', text: isNumber(rec.valStr) ? String(rec.valStr) : '' } },
-      { id: 'yThumbsStatus', content: netIcon(rec.valStr) },
+      { id: 'yThumbsStatus', content: netIcon(reading(rec)) },
     ]],
     ['-CMCNS-', (rec, ctx) => [
       units('cmUnits', rec, ctx, decorateVal),
-      { id: 'mCnsPDPHP', content: figureText(calculatePDPHP(rec.valStr, dayCount(rec, ctx), ctx.consumer)) },
+      { id: 'mCnsPDPHP', content: figureText(calculatePDPHP(reading(rec), dayCount(rec, ctx), ctx.consumer)) },
     ]],
     ['-CMIMP-', importTile('mCnsImp', 'mCnsContracted')],
     ['-CMNET-', (rec) => [
       { id: 'mCnsNet', content: { kind: 'text', text: isNumber(rec.valStr) ? fixed2(rec.valStr) : '' } },
-      { id: 'mThumbsStatus', content: netIcon(rec.valStr) },
+      { id: 'mThumbsStatus', content: netIcon(reading(rec)) },
     ]],
   ],
   formatUnits: decorateVal,
@@ -102,16 +109,16 @@ export const GENERATION: EnergyScreen = {
       const days = dayCount(rec, ctx);
       return [
         units('cmUnits', rec, ctx, _decorateVal),
-        { id: 'mGenPDKW', content: figureText(calculatePDKW(rec.valStr, days, ctx.consumer)) },
-        { id: 'mGenCUF', content: figureText(calculateCUF(rec.valStr, days, ctx.consumer)) },
+        { id: 'mGenPDKW', content: figureText(calculatePDKW(reading(rec), days, ctx.consumer)) },
+        { id: 'mGenCUF', content: figureText(calculateCUF(reading(rec), days, ctx.consumer)) },
         { id: 'mGenACCap', content: ctx.consumer ? capacityLine(ctx.consumer, ctx.words.kw) : { kind: 'text', text: '' } },
       ];
     }],
     ['-YGEN-', (rec, ctx) => [
       units('yUnits', rec, ctx, _decorateVal),
       ...(ctx.consumer ? [{ id: 'yGenACCap', content: capacityLine(ctx.consumer, ctx.words.kw) }] : []),
-      { id: 'yGenCUF', content: figureText(calculateCUF(rec.valStr, 1, ctx.consumer)) },
-      { id: 'yGenPDKW', content: figureText(calculatePDKW(rec.valStr, 1, ctx.consumer)) },
+      { id: 'yGenCUF', content: figureText(calculateCUF(reading(rec), 1, ctx.consumer)) },
+      { id: 'yGenPDKW', content: figureText(calculatePDKW(reading(rec), 1, ctx.consumer)) },
     ]],
   ],
   formatUnits: _decorateVal,
