@@ -107,6 +107,26 @@ describe('connection results', () => {
     expect(made).toHaveLength(2);
   });
 
+  it('an attempt given up by disconnect stays silent and leaves the next attempt running', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const client = createBrokerClient(new AbortController(), { form: 'standard', loadMqtt });
+    client.connect({ onFailure: first });
+    await settle();
+    client.disconnect(); // before the broker answered: the attempt closes behind it
+    client.connect({ onSuccess: second });
+    await settle();
+    made[0].emit('close');
+    client.connect(); // the second attempt is still being opened: ignored
+    await settle();
+    expect(made).toHaveLength(2);
+    expect(first).not.toHaveBeenCalled();
+    expect(lines().filter((l) => l.startsWith('CONNECTION FAILURE'))).toEqual([]);
+    made[1].emit('connect');
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(client.isConnected()).toBe(true);
+  });
+
   it('reports a lost connection and can connect again; its own disconnect is no loss', async () => {
     const lost = vi.fn();
     const client = createBrokerClient(new AbortController(), { form: 'standard', loadMqtt, onConnectionLost: lost });

@@ -153,6 +153,9 @@ export function createBrokerClient(visit: { readonly signal: AbortSignal }, opti
     const fail = (err: unknown) => {
       if (settled || ended) return;
       settled = true;
+      // an attempt that disconnect() gave up says nothing, and must not clear the
+      // state of the attempt started after it
+      if (gen !== generation) return close(attempt);
       connecting = false;
       if (attempt && mqtt === attempt) mqtt = null;
       close(attempt);
