@@ -108,6 +108,8 @@ describe('zone-free helpers', () => {
     [90.5, '01:30', 'part minutes dropped'],
     [6000, '100:00', '100 hours in full'],
     [null, '00:00', 'null is 0'],
+    [-75, '-01:15', 'a negative count: one sign in front'],
+    [-0.5, '00:00', 'less than a whole minute below zero'],
     [undefined, '-', 'missing'],
     [NaN, '-', 'not a number'],
     ['abc', '-', 'a text that is no number'],

@@ -83,7 +83,10 @@ export function _GetDateObjectFromDateAndTimeInNumber(dayCode: unknown, timeCode
 export function _convertIntoHr(minutes: unknown): string {
   const m = codeNumber(minutes);
   if (!Number.isFinite(m)) return '-';
-  return two(Math.trunc(m / 60)) + ':' + two(Math.trunc(m % 60));
+  // a negative count (a faulty counter) shows one sign in front, not one inside each part
+  const sign = m <= -1 ? '-' : '';
+  const a = Math.abs(m);
+  return sign + two(Math.trunc(a / 60)) + ':' + two(Math.trunc(a % 60));
 }
 
 /** Local date "D/M/YYYY" of a time in ms since 1970 (5 March 2019 gives 5/3/2019). */
