@@ -34,7 +34,7 @@ function fakeCaches() {
 
 const BASE = 'http://app.test/ota/';
 
-function service(routes: Record<string, string | number>, installed: string | null = null) {
+function service(routes: Record<string, string | number>, installed: string | null = null, opts: { noCaches?: boolean } = {}) {
   let version = installed;
   const { fetchImpl, asked } = server(routes);
   const { caches, stores } = fakeCaches();
@@ -44,7 +44,7 @@ function service(routes: Record<string, string | number>, installed: string | nu
     buildVersion: '0.1.0',
     installed: { get: () => version, set: (v) => void (version = v) },
     fetch: fetchImpl,
-    caches,
+    caches: opts.noCaches ? undefined : caches,
   });
   const sync = () =>
     new Promise<{ statuses: UpdateStatus[]; progress: string[]; error?: unknown }>((resolve) => {
@@ -106,6 +106,16 @@ describe('over-the-air update service', () => {
     expect(run.statuses.at(-1)).toBe('error');
     expect(s.version()).toBeNull();
     expect(s.stores.size).toBe(0);
+  });
+
+  it('a page without Cache Storage reports an error and keeps the update for a later check', async () => {
+    const files = { 'index.html': '<html>new</html>' };
+    const s = service({ [BASE + 'manifest.json']: manifest('0.2.0', files), [BASE + '0.2.0/index.html']: files['index.html'] }, null, { noCaches: true });
+    expect(globalThis.caches).toBeUndefined();
+    const run = await s.sync();
+    expect(run.statuses).toEqual(['error']);
+    expect(s.version()).toBeNull();
+    expect(s.ota.runningVersion()).toBe('0.1.0');
   });
 
   it('a second check while one runs ends at once with an error', async () => {

@@ -102,6 +102,10 @@ export function createOtaService(opts: OtaOptions): UpdateService & { runningVer
     if (!res.ok) throw new Error(`update manifest: HTTP ${res.status}`);
     const manifest = readManifest(await res.json());
     if (compareVersions(manifest.version, running()) <= 0) return 'up-to-date';
+    // without Cache Storage (a page that is no secure context) nothing could serve the
+    // files, and recording the version would hide this update for good
+    const store = opts.caches ?? globalThis.caches;
+    if (!store) throw new Error(`update ${manifest.version} found, but this page has no Cache Storage to install it into`);
 
     onStatus('downloading');
     const total = manifest.files.reduce((n, f) => n + f.size, 0);
@@ -113,15 +117,12 @@ export function createOtaService(opts: OtaOptions): UpdateService & { runningVer
     }
 
     onStatus('installing');
-    const store = opts.caches ?? globalThis.caches;
-    if (store) {
-      const cache = await store.open(CACHE_PREFIX + manifest.version);
-      for (const [f, bytes] of files) {
-        await cache.put(new URL(f.path, opts.appBase).href, new Response(bytes, { headers: { 'content-length': String(bytes.length) } }));
-      }
-      for (const name of await store.keys()) {
-        if (name.startsWith(CACHE_PREFIX) && name !== CACHE_PREFIX + manifest.version) await store.delete(name);
-      }
+    const cache = await store.open(CACHE_PREFIX + manifest.version);
+    for (const [f, bytes] of files) {
+      await cache.put(new URL(f.path, opts.appBase).href, new Response(bytes, { headers: { 'content-length': String(bytes.length) } }));
+    }
+    for (const name of await store.keys()) {
+      if (name.startsWith(CACHE_PREFIX) && name !== CACHE_PREFIX + manifest.version) await store.delete(name);
     }
     opts.installed.set(manifest.version);
     return 'installed';
