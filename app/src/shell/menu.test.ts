@@ -223,11 +223,19 @@ describe('session store export and import', () => {
     expect(sessionStorage.getItem('_token')).toBe('old');
   });
 
-  it('the failure never quotes the mirror text, which holds the token', () => {
+  it.each([
+    ['JSON that is no object', '["bearer secret"]'],
+    ['a text the parser refuses, whose own message would quote it', '{"_token":bearer secret'],
+    ['a bare token', 'bearer secret'],
+  ])('the failure on %s never quotes the mirror text, which holds the token', (_r, text) => {
+    let thrown: unknown;
     try {
-      _populateSessionStorageFromJSON('["bearer secret"]');
+      _populateSessionStorageFromJSON(text);
     } catch (err) {
-      expect(String(err)).not.toContain('secret');
+      thrown = err;
     }
+    expect(thrown).toBeInstanceOf(Error);
+    const e = thrown as Error;
+    expect(`${e.message} ${String(e.cause ?? '')} ${e.stack ?? ''}`).not.toMatch(/bearer|secret/);
   });
 });

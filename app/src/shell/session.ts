@@ -49,7 +49,13 @@ export function _stringifySessionStorage(): string {
  * object throws before any key is written.
  */
 export function _populateSessionStorageFromJSON(text: string): void {
-  const obj: unknown = JSON.parse(text);
+  let obj: unknown;
+  try {
+    obj = JSON.parse(text);
+  } catch {
+    // the parser's own message quotes the text, and with it the token
+    throw new SyntaxError(`session mirror is no JSON (${text.length} characters)`);
+  }
   if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) {
     // never quote the text: it holds the token
     throw new TypeError(`session mirror is no JSON object but ${Array.isArray(obj) ? 'an array' : String(obj === null ? 'null' : typeof obj)}`);
