@@ -48,6 +48,8 @@ interface Harness {
   navigations: Array<[string, boolean]>;
   requests: Array<{ url: string; body: URLSearchParams; headers: Record<string, string> }>;
   reply(r: Reply): void;
+  /** holds the next answers back until the returned release is called */
+  hold(): () => void;
   el<T extends HTMLElement = HTMLElement>(id: string): T;
 }
 
@@ -62,12 +64,14 @@ function open(opts: { store?: Record<string, string>; online?: boolean } = {}): 
   const navigations: Array<[string, boolean]> = [];
   const requests: Harness['requests'] = [];
   let nextReply: Reply = json({});
+  let gate: Promise<void> | null = null;
   const fakeFetch: Fetch = async (url, init) => {
     requests.push({
       url,
       body: new URLSearchParams(String(init.body)),
       headers: init.headers as Record<string, string>,
     });
+    if (gate) await gate;
     if (nextReply === 'no answer') throw new TypeError('Failed to fetch');
     return new Response(nextReply.body, { status: nextReply.status, headers: { 'content-type': 'application/json' } });
   };
@@ -86,6 +90,11 @@ function open(opts: { store?: Record<string, string>; online?: boolean } = {}): 
   return {
     page, storage, clock, boxes, overlay, navigations, requests,
     reply: (r) => { nextReply = r; },
+    hold: () => {
+      let release!: () => void;
+      gate = new Promise<void>((r) => { release = r; });
+      return () => { gate = null; release(); };
+    },
     el: <T extends HTMLElement>(id: string) => document.getElementById(id) as T,
   };
 }
@@ -196,6 +205,15 @@ describe('the two language selectors', () => {
     expect(registerTexts(h)).toEqual(REGISTER_GU);
     expect(loginTexts(h)).toEqual(LOGIN_EN);
     expect(h.el<HTMLSelectElement>('myLanSelection').value).toBe('Eng');
+  });
+
+  it('back to Gujarati on the Login tab rewrites both tabs in Gujarati, the recovery link included', () => {
+    const h = open();
+    choose(h, 'myLanSelection', 'Eng');
+    choose(h, 'myLanSelection', 'Guj');
+    expect(loginTexts(h)).toEqual(['ગ્રાહક નંબર', 'પાસવર્ડ', 'તમારો પાસવર્ડ ભૂલી ગયા છો ?', 'forgot-guj.html', 'લોગીન']);
+    expect(registerTexts(h)).toEqual(REGISTER_GU);
+    expect(h.el<HTMLSelectElement>('myLanSelectionReg').value).toBe('Guj');
   });
 
   it('texts follow the selector of the tab: a Register pane in English with a Gujarati Login tab', async () => {
@@ -310,6 +328,35 @@ describe('sign-in', () => {
     await h.page.lastRun;
     expect(h.requests).toHaveLength(1);
     expect(h.navigations).toHaveLength(1);
+  });
+});
+
+describe('a language change while the request runs', () => {
+  it('sign-in keeps the texts of the moment of the press', async () => {
+    const h = open();
+    type(h, 'csNumber', '24101234567');
+    type(h, 'password', 'wrong');
+    h.reply(json({ Result: { Flag: false, Message: 'Invalid Password' } }));
+    const release = h.hold();
+    h.el('btnlogIn').click();
+    choose(h, 'myLanSelection', 'Eng');
+    release();
+    await h.page.lastRun;
+    expect(h.boxes).toEqual([{ title: 'ચેતવણી', text: 'Invalid Password', look: 'notice', ms: 5000 }]);
+  });
+
+  it('registration answers in the language of the moment the answer arrives', async () => {
+    const h = open();
+    h.el('regTabLink').click();
+    type(h, 'csNumberReg', '24101234567');
+    h.el<HTMLInputElement>('terms').checked = true;
+    h.reply(json({ Message: 'Consumer already exist.' }));
+    const release = h.hold();
+    h.el('btnReg').click();
+    choose(h, 'myLanSelectionReg', 'Eng');
+    release();
+    await h.page.lastRun;
+    expect(h.boxes).toEqual([{ title: 'Warning', text: 'Consumer already exist.', look: 'alert', ms: 10000 }]);
   });
 });
 
