@@ -70,3 +70,23 @@ test('in Gujarati the pop-up speaks Gujarati, and the status screen lists the st
   await page.locator('#notificationsFront .status-notification a').click();
   await expect(page.locator('#cufSuggestionModal')).toBeVisible();
 });
+
+test('a burst of suggestions, as the daily rules send them: each pop-up can be closed while the local notices show', async ({ page }) => {
+  await page.setViewportSize({ width: 420, height: 800 });
+  await signIn(page, 'Eng');
+  for (const text of ['Low generation #PDPK<#', 'Grid drawn #KWHNET#', 'Pump high #PDPHP#']) await push(text);
+  await expect(page.locator('.suggestion-modal')).toHaveCount(3);
+  await expect(page.locator('.phone-notice')).toHaveCount(3);
+  for (const id of ['pdphpSuggestionModal', 'kwhnetSuggestionModal', 'pdpkSuggestionModalLessThan3']) {
+    const close = page.locator(`#${id} .suggestion-close`);
+    // what a finger on the close button would hit, once the pop-up has come in
+    const hit = await close.evaluate(async (el) => {
+      await Promise.all(el.closest('.suggestion-modal')!.getAnimations().map((a) => a.finished));
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.suggestion-close') === el;
+    });
+    expect(hit).toBe(true);
+    await close.click();
+    await expect(page.locator(`#${id}`)).toHaveCount(0);
+  }
+});

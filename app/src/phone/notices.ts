@@ -16,7 +16,9 @@ function inPage(notice: LocalNotice): void {
     host = document.createElement('div');
     host.id = HOST_ID;
     host.setAttribute('aria-live', 'polite');
-    Object.assign(host.style, { position: 'fixed', top: '8px', left: '50%', transform: 'translateX(-50%)', zIndex: '3000', width: 'min(92vw, 420px)' });
+    // presses go through to the page: a burst of notices must not cover the close
+    // buttons of the pop-ups that the same notifications open
+    Object.assign(host.style, { position: 'fixed', top: '8px', left: '50%', transform: 'translateX(-50%)', zIndex: '3000', width: 'min(92vw, 420px)', pointerEvents: 'none' });
     document.body.appendChild(host);
   }
   host.querySelector(`[data-notice-id="${notice.id}"]`)?.remove();
