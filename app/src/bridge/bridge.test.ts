@@ -304,6 +304,16 @@ describe('update check', () => {
     expect(r.logs).toContainEqual(['Downloading 10 of 40']);
   });
 
+  it.each<[string, Partial<PhoneRuntime>]>([
+    ['no update service', { updates: undefined }],
+    ['a service that throws before reporting', { updates: { sync: () => { throw new Error('not configured'); } } }],
+  ])('%s at device ready: logged, and the main panel is not left covered', async (_reason, runtime) => {
+    const r = rig({ runtime });
+    r.bridge.onDeviceReady();
+    expect(logged(r, 'error during onDeviceReady > ')).toBe(true);
+    expect(r.overlay.shown).toBe(0);
+  });
+
   it('covers the main panel while the check runs', () => {
     let finish!: (s: UpdateStatus) => void;
     const r = rig({ runtime: { updates: { sync: (onStatus) => void (finish = onStatus) } } });

@@ -170,37 +170,44 @@ export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
       throw new Error('no update service');
     }
     let ended = false;
-    updates.sync(
-      (status: UpdateStatus, error?: unknown) => {
-        switch (status) {
-          case 'installed':
-            if (ended) return;
-            ended = true;
-            lift();
-            runtime.alert(updateNotice(session.getItem('_appLanSelection')));
-            break;
-          case 'up-to-date':
-            if (ended) return;
-            ended = true;
-            lift();
-            break;
-          case 'downloading':
-            log('Downloading package.');
-            break;
-          case 'installing':
-            log('Installing update.');
-            break;
-          case 'error':
-            // an offline phone must not stay covered until the next hour
-            log('update check failed > ', error);
-            if (ended) return;
-            ended = true;
-            lift();
-            break;
-        }
-      },
-      (p) => log('Downloading ' + p.receivedBytes + ' of ' + p.totalBytes),
-    );
+    const onStatus = (status: UpdateStatus, error?: unknown) => {
+      switch (status) {
+        case 'installed':
+          if (ended) return;
+          ended = true;
+          lift();
+          runtime.alert(updateNotice(session.getItem('_appLanSelection')));
+          break;
+        case 'up-to-date':
+          if (ended) return;
+          ended = true;
+          lift();
+          break;
+        case 'downloading':
+          log('Downloading package.');
+          break;
+        case 'installing':
+          log('Installing update.');
+          break;
+        case 'error':
+          // an offline phone must not stay covered until the next hour
+          log('update check failed > ', error);
+          if (ended) return;
+          ended = true;
+          lift();
+          break;
+      }
+    };
+    try {
+      updates.sync(onStatus, (p) => log('Downloading ' + p.receivedBytes + ' of ' + p.totalBytes));
+    } catch (err) {
+      // a service that fails before it can report ends the check all the same
+      if (!ended) {
+        ended = true;
+        lift();
+      }
+      throw err;
+    }
   }
 
   function hookPush(): void {
