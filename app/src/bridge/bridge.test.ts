@@ -110,6 +110,8 @@ function rig(opts: { runtime?: Partial<PhoneRuntime>; files?: ReturnType<typeof 
 }
 
 const logged = (r: Rig, prefix: string) => r.logs.some((l) => typeof l[0] === 'string' && l[0].startsWith(prefix));
+// the lines as the console shows them: separate parts joined by a blank
+const lines = (r: Rig) => r.logs.map((parts) => parts.map(String).join(' '));
 
 async function mirrorRows(r: Rig) {
   const db = await r.sql.openDatabase('nevo-tev-app.db');
@@ -244,7 +246,7 @@ describe('session mirror', () => {
       },
     });
     await r.bridge.dropTables();
-    expect(r.logs).toContainEqual(['Table DROP ERROR: ', 'disk gone']);
+    expect(lines(r)).toContain('Table DROP ERROR: disk gone');
   });
 });
 
@@ -340,6 +342,27 @@ describe('update check', () => {
     [null, UPDATE_NOTICE_ENG],
   ])('language %s gives its notice', (lang, text) => {
     expect(updateNotice(lang)).toBe(text);
+  });
+});
+
+describe('console lines', () => {
+  const failingSql: Partial<PhoneRuntime> = { sql: { openDatabase: async () => ({ transaction: () => Promise.reject(new Error('disk gone')) }) } };
+  it.each<[string, Partial<PhoneRuntime>, (r: Rig) => Promise<unknown>, string]>([
+    ['a failed mirror write', failingSql, (r) => r.bridge.setSessionStorage('{}'), 'SS Transaction ERROR: disk gone'],
+    ['a table without a row', {}, async (r) => {
+      const db = await r.sql.openDatabase('nevo-tev-app.db');
+      await db.transaction((tx) => tx.executeSql('CREATE TABLE SessionStorage (key UNIQUE, data)'));
+      await r.bridge.getSessionStorage();
+    }, 'Select Session Storage Err > Error: no session row'],
+    ['a refused push registration', { push: { onNotificationOpened: () => Promise.reject(new Error('denied')) } }, async (r) => {
+      r.bridge.onDeviceReady();
+      await vi.waitFor(() => expect(logged(r, 'subscribe error > ')).toBe(true));
+    }, 'subscribe error > Error: denied'],
+    ['a failing device-ready step', { push: undefined }, async (r) => r.bridge.onDeviceReady(), 'error during onDeviceReady > Error: no push plug-in'],
+  ])('%s: one text, with no blank doubled', async (_reason, runtime, act, line) => {
+    const r = rig({ runtime });
+    await act(r);
+    expect(lines(r)).toContain(line);
   });
 });
 

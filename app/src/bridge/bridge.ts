@@ -59,8 +59,19 @@ export interface PhoneBridge {
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/** An error as the text that follows a console line's prefix. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error || typeof err !== 'object' || err === null) return String(err);
+  try {
+    return JSON.stringify(err);
+  } catch {
+    return String(err);
+  }
+}
+
 export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
   const { runtime, session } = deps;
+  // each console line is one text: the console would put a blank between separate parts
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
   const every = deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
@@ -108,7 +119,7 @@ export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
       for (const [k, v] of Object.entries(keys)) session.setItem(k, v);
       later(startShell, RESTORE_DELAY_MS);
     } catch (err) {
-      log('Select Session Storage Err > ', err);
+      log('Select Session Storage Err > ' + errorText(err));
       startShell();
     }
   }
@@ -126,7 +137,7 @@ export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
           await tx.executeSql('INSERT OR REPLACE INTO SessionStorage (key, data) VALUES (?, ?)', [MIRROR_KEY, sealed]);
         });
       } catch (err) {
-        log('SS Transaction ERROR: ', message(err));
+        log('SS Transaction ERROR: ' + message(err));
       }
     });
   }
@@ -140,7 +151,7 @@ export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
           for (const table of DROPPED_TABLES) await tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
         });
       } catch (err) {
-        log('Table DROP ERROR: ', message(err));
+        log('Table DROP ERROR: ' + message(err));
       }
     });
   }
@@ -217,7 +228,7 @@ export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
         log('notification opened > ', data);
         if (typeof data?.body === 'string' && data.body !== '') deps.parseAndNotify(data.body);
       })
-      .catch((err) => log('subscribe error > ', err));
+      .catch((err) => log('subscribe error > ' + errorText(err)));
   }
 
   function onDeviceReady(): void {
@@ -226,7 +237,7 @@ export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
       try {
         fn();
       } catch (err) {
-        log('error during onDeviceReady > ', err);
+        log('error during onDeviceReady > ' + errorText(err));
       }
     };
     step(hookPush);

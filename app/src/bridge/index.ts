@@ -2,7 +2,7 @@
 // notices and the update check. Imported by the shell only in the phone build.
 import { _parseAndNotify, getNotiCount, setLocalNoticeHook } from '../notify';
 import { hideLoadingOverlay, showLoadingOverlay } from '../ui';
-import { createPhoneBridge, type PhoneBridge } from './bridge';
+import { createPhoneBridge, errorText, type PhoneBridge } from './bridge';
 import type { PhoneRuntime } from './runtime';
 
 export {
@@ -61,7 +61,7 @@ export function startPhoneBridge(execIndex: () => void): void {
     return b;
   });
   bridge.catch((err) => {
-    console.log('error during onDeviceReady > ', err);
+    console.log('error during onDeviceReady > ' + errorText(err));
     startOnce();
   });
 }
