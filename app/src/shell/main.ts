@@ -14,6 +14,7 @@ import { icon } from '../ui/icons';
 import { showLoadingOverlay } from '../ui/overlay';
 import { bindDropdown } from '../ui/dropdown';
 import { disconnectNotificationClient } from '../notify';
+import { settings } from '../settings';
 import { setPhoneBridge } from './bridgeHandle';
 import { NARROW_MAX } from './menu';
 import { bindSignOutControls } from './signout';
@@ -71,8 +72,9 @@ function boot(): void {
   if (content) showLoadingOverlay(content);
   bindHeader();
   window.addEventListener('pagehide', () => disconnectNotificationClient());
-  // a compile-time switch, so that the plain build carries no bridge code at all
-  if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false') {
+  // a compile-time switch, so that the plain build carries no bridge code at all; and the
+  // settings' reading of it, so that the start path and the mirror writes never disagree
+  if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false' && settings.mobileDeploy) {
     import('../bridge')
       .then((bridge) => {
         setPhoneBridge(bridge);
