@@ -118,10 +118,19 @@ test.describe('over-the-air update', () => {
     });
     expect(cached).toEqual(['/assets/next.js', '/index.html']);
 
-    // the restart runs the installed files
+    // until the restart the running build keeps its own files
     await page.locator('.phone-alert button').click();
     await expect(page.locator('.phone-alert')).toHaveCount(0);
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    const beforeRestart = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      const worker = reg.active!;
+      if (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r(null)));
+      return { controlled: navigator.serviceWorker.controller !== null, page: await fetch('index.html').then((r) => r.text()) };
+    });
+    expect(beforeRestart.controlled).toBe(false);
+    expect(beforeRestart.page).not.toContain('<title>next</title>');
+
+    // the restart runs the installed files
     await page.reload();
     await expect(page).toHaveTitle('next');
     expect(await page.evaluate(() => fetch('/assets/next.js').then((r) => r.text()))).toBe('export const next = 1;');

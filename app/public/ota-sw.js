@@ -4,8 +4,9 @@
 // the network untouched.
 const PREFIX = 'tev-ota-';
 
+// Active at once, but taking over only pages that load after it: the run that installed
+// the update keeps its own files until the restart it asks for, never a mix of both.
 self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 async function fromUpdate(request) {
   const names = (await caches.keys()).filter((n) => n.startsWith(PREFIX));
