@@ -151,3 +151,27 @@ test('the phone build loads the phone bridge, the plain build does not', async (
     expect(scripts.some((u) => /\/assets\/bridge[^/]*\.js$/.test(u)), base).toBe(loads);
   }
 });
+
+test('Back from the shell to the sign-in page sends the signed-in user on again, with no overlay left', async ({ playwright }, testInfo) => {
+  // Playwright turns Chromium's back/forward cache off; browsers keep it on
+  const browser = await playwright.chromium.launch({
+    ...testInfo.project.use.launchOptions,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
+  try {
+    const page = await browser.newPage();
+    await openLogin(page, `${APP}/`);
+    await page.selectOption('#myLanSelection', 'Eng');
+    await page.fill('#csNumber', DEMO.csNumber);
+    await page.fill('#password', DEMO.password);
+    await page.click('#btnlogIn');
+    await page.waitForURL(/index\.html#systemstatus$/);
+    await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL(/index\.html#systemstatus$/);
+    await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+    await expect(page.locator('.ui-overlay-page')).toHaveCount(0);
+  } finally {
+    await browser.close();
+  }
+});

@@ -46,6 +46,7 @@ interface Harness {
   boxes: Box[];
   overlay: string[];
   navigations: Array<[string, boolean]>;
+  reloads: number[];
   requests: Array<{ url: string; body: URLSearchParams; headers: Record<string, string> }>;
   reply(r: Reply): void;
   /** holds the next answers back until the returned release is called */
@@ -62,6 +63,7 @@ function open(opts: { store?: Record<string, string>; online?: boolean } = {}): 
   const boxes: Box[] = [];
   const overlay: string[] = [];
   const navigations: Array<[string, boolean]> = [];
+  const reloads: number[] = [];
   const requests: Harness['requests'] = [];
   let nextReply: Reply = json({});
   let gate: Promise<void> | null = null;
@@ -84,11 +86,12 @@ function open(opts: { store?: Record<string, string>; online?: boolean } = {}): 
     showBox: (b) => boxes.push(b),
     overlay: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
     fetch: fakeFetch,
+    reload: () => reloads.push(1),
     setTimeout: clock.set,
     clearTimeout: clock.clear,
   });
   return {
-    page, storage, clock, boxes, overlay, navigations, requests,
+    page, storage, clock, boxes, overlay, navigations, reloads, requests,
     reply: (r) => { nextReply = r; },
     hold: () => {
       let release!: () => void;
@@ -173,6 +176,24 @@ describe('opening the page', () => {
     expect(h.el<HTMLDialogElement>('termsModal').open).toBe(true);
     h.el('termsClose').click();
     expect(h.el<HTMLDialogElement>('termsModal').open).toBe(false);
+  });
+});
+
+describe('back from the shell', () => {
+  const pageshow = (persisted: boolean) =>
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }));
+
+  it('a page restored as it was left, overlay and all, opens anew; a fresh show does not', async () => {
+    const h = open();
+    type(h, 'csNumber', '24101234567');
+    type(h, 'password', 'demo1234');
+    h.reply(json(accepted));
+    await press(h, 'btnlogIn');
+    expect(h.overlay).toEqual(['show']);
+    pageshow(false);
+    expect(h.reloads).toEqual([]);
+    pageshow(true);
+    expect(h.reloads).toEqual([1]);
   });
 });
 

@@ -39,6 +39,8 @@ export interface LoginPageDeps {
   showBox(box: Box): void;
   overlay: { show(): void; hide(): void };
   fetch?: Fetch;
+  /** loads the page anew; by default the window's reload */
+  reload?: () => void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (id: unknown) => void;
 }
@@ -72,6 +74,13 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
     deps.navigate(landingAddress(storage.getItem('_appLanSelection')), true);
     return page;
   }
+
+  // A page brought back from the back/forward cache would come back as it was left,
+  // maybe under the overlay of a sign-in that went on to the shell; open it anew instead.
+  const reload = deps.reload ?? (() => doc.defaultView?.location.reload());
+  doc.defaultView?.addEventListener('pageshow', (ev) => {
+    if ((ev as PageTransitionEvent).persisted) reload();
+  });
 
   let clearTimerId: unknown = setTimer(() => {
     clearTimerId = undefined;
