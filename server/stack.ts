@@ -3,11 +3,13 @@
 // the browser tests' global set-up.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { ServerConfig } from './config.ts';
 import { Store, buildApi, seedDemo, seedInstallation, demoOutbox, noSmsService, DEMO_CONSUMER, type FarmSource, type InstallationSeed } from './api/index.ts';
 import { startBroker, type Broker } from './broker/index.ts';
 import { buildAppServer } from './app-server.ts';
-import { createPushService, startPushControl, startDailySuggestions, controlFileFor, type PushService } from './push/index.ts';
+import { createPushService, startPushControl, CHANNEL_PATH, startDailySuggestions, controlFileFor, type PushService } from './push/index.ts';
 import { registerOta } from './ota/index.ts';
 import { resolve } from 'node:path';
 import {
@@ -122,7 +124,19 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       allowedOrigins: config.corsOrigins,
     });
     push.attach(app.server);
+    // The push channel is the app server's only WebSocket, so any other upgrade is refused
+    // at once. Closing the HTTP server, and the channel's own server, waits for every
+    // upgraded socket, so those still open at stop (a channel before its hello) end first.
+    const upgraded = new Set<Duplex>();
+    app.server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+      upgraded.add(socket);
+      socket.once('close', () => upgraded.delete(socket));
+      if ((req.url ?? '').split('?')[0] !== CHANNEL_PATH) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    });
     closers.push(() => push.close());
+    closers.push(() => {
+      for (const s of upgraded) s.destroy();
+    });
     const appPort = await listen(app, config.host, config.appPort);
     // a free app port is known only now: let the API accept its origin
     const appOrigin = `http://${config.host}:${appPort}`;

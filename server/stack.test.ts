@@ -1,0 +1,41 @@
+import { describe, it, expect } from 'vitest';
+import { connect } from 'node:net';
+import WebSocket from 'ws';
+import { startStack } from './test-helper.ts';
+
+/** the first bytes the app server answers to a WebSocket upgrade of a path */
+function upgradeAnswer(origin: string, path: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const s = connect(Number(port), hostname, () => {
+      s.write(`GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`);
+    });
+    s.once('data', (d) => {
+      resolve(d.toString());
+      s.destroy();
+    });
+    s.once('error', reject);
+  });
+}
+
+describe('the app server\'s WebSockets', () => {
+  it('refuses an upgrade of any path but the push channel at once', async () => {
+    const stack = await startStack();
+    try {
+      // unanswered, such a socket would also keep the demo from stopping
+      expect(await upgradeAnswer(stack.appOrigin, '/elsewhere')).toMatch(/^HTTP\/1\.1 404/);
+    } finally {
+      await stack.close();
+    }
+  });
+
+  it('stopping ends a push channel that has not said hello yet', async () => {
+    const stack = await startStack();
+    const ws = new WebSocket(`${stack.appOrigin.replace('http', 'ws')}/push/channel`, { origin: stack.appOrigin });
+    await new Promise((r, j) => ws.once('open', r).once('error', j));
+    const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+    await stack.close();
+    // ended by the stop itself, not 10 s later by the channel's own wait for a hello (4401)
+    expect(await closed).toBe(1006);
+  });
+});
