@@ -69,10 +69,13 @@ export const OVERLAY_DELAY_MS = 500;
  * (a screen visit's), a call whose visit has ended does nothing.
  */
 export function _showLoadingOverlay(show: boolean, area: HTMLElement | null | undefined, signal?: AbortSignal): void {
+  const cancel = () => clearTimeout(t);
   const t = setTimeout(() => {
+    // a live screen calls this on every message: leave nothing behind on its visit
+    signal?.removeEventListener('abort', cancel);
     if (signal?.aborted || !area) return;
     if (show) showLoadingOverlay(area, { zIndex: 2 });
     else forceHideLoadingOverlay(area);
   }, OVERLAY_DELAY_MS);
-  signal?.addEventListener('abort', () => clearTimeout(t), { once: true });
+  signal?.addEventListener('abort', cancel, { once: true });
 }

@@ -201,6 +201,19 @@ describe('loading overlay', () => {
     expect(isLoadingOverlayShown(area)).toBe(false);
   });
 
+  it('_showLoadingOverlay calls that have taken effect hold nothing on the visit, however many were made', () => {
+    const area = document.body.appendChild(document.createElement('div'));
+    const ac = new AbortController();
+    const held = new Set<unknown>();
+    const add = ac.signal.addEventListener.bind(ac.signal);
+    const remove = ac.signal.removeEventListener.bind(ac.signal);
+    vi.spyOn(ac.signal, 'addEventListener').mockImplementation((type, fn, o) => (held.add(fn), add(type, fn, o)));
+    vi.spyOn(ac.signal, 'removeEventListener').mockImplementation((type, fn, o) => (held.delete(fn), remove(type, fn, o)));
+    for (let i = 0; i < 100; i++) _showLoadingOverlay(false, area, ac.signal);
+    vi.advanceTimersByTime(500);
+    expect(held.size).toBe(0);
+  });
+
   it('_showLoadingOverlay of a visit that has ended does nothing', () => {
     const area = document.body.appendChild(document.createElement('div'));
     const ac = new AbortController();
