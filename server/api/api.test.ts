@@ -223,8 +223,12 @@ describe('bad query values: 400 with a Message, and the server keeps serving', (
     expect(ok.status).toBe(200);
   });
 
-  it('a body that is not JSON: 400', async () => {
-    const r = await call('User/ChangePassword', { method: 'PUT', body: '{"OldPassword":', headers: { 'content-type': 'application/json' } });
+  it.each([
+    ['a body that is not JSON', 'User/ChangePassword', { method: 'PUT', body: '{"OldPassword":', headers: { 'content-type': 'application/json' } }],
+    // refused before routing, where the framework has an answer shape of its own
+    ['a path that is broken percent-encoding', 'Consumer/%E0%A4%A', {}],
+  ])('%s: 400 with a Message', async (_why, path, init) => {
+    const r = await call(path, init);
     expect(r.status).toBe(400);
     expect(typeof r.body.Message).toBe('string');
   });

@@ -101,7 +101,12 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   const { config, store, farms, sms } = deps;
   const now = () => config.clock.now();
   // no request logging: queries and bodies carry consumer numbers and passwords
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // a path that fails to decode is refused before routing, in the framework's own shape
+    frameworkErrors: (err, _req, reply) => void (reply as FastifyReply).code(400).send({ Message: err.message }),
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes('*') || config.corsOrigins.includes(origin)),
