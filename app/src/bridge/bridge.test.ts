@@ -151,6 +151,7 @@ describe('restore at device ready', () => {
     ['a row in the clear counts as unreadable', (r) => putRawRow(r, '{"_token":"t"}'), 'Select Session Storage Err > '],
     ['a row sealed by another key', async (r) => putRawRow(r, await createSecretBox(memoryKeyHolder()).seal('{"A":"1"}')), 'Select Session Storage Err > '],
     ['a sealed row that is no JSON', async (r) => putRawRow(r, await r.runtime.secrets!.seal('not json')), 'Select Session Storage Err > '],
+    ['a sealed row cut short: the log line quotes none of it', async (r) => putRawRow(r, await r.runtime.secrets!.seal('{"_token":"bearer s3cret')), 'Select Session Storage Err > '],
     ['a sealed row that is a JSON array', async (r) => putRawRow(r, await r.runtime.secrets!.seal('["A"]')), 'Select Session Storage Err > '],
   ])('%s: nothing copied, the shell starts at once', async (_reason, prepare, line) => {
     const r = rig();
@@ -161,6 +162,7 @@ describe('restore at device ready', () => {
     expect(r.session.entries()).toEqual({ C: 'c' });
     expect(r.timers).toEqual([]);
     if (line) expect(logged(r, line)).toBe(true);
+    expect(JSON.stringify(r.logs)).not.toContain('s3cret');
   });
 
   it('a phone without an SQL store starts at once, keeps no mirror and drops nothing', async () => {

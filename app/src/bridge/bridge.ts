@@ -20,7 +20,13 @@ export function updateNotice(language: string | null | undefined): string {
 
 /** The session keys of a mirror text; throws when it is no JSON object. */
 export function parseSessionMirror(text: string): Record<string, string> {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // the parser's own message quotes the text, and the text holds the token
+    throw new Error(`session mirror is not JSON (${text.length} characters)`);
+  }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new Error(`session mirror is not a JSON object: ${typeof value === 'object' ? 'array or null' : typeof value}`);
   }
