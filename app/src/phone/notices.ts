@@ -15,6 +15,8 @@ function inPage(notice: LocalNotice): void {
   if (!host) {
     host = document.createElement('div');
     host.id = HOST_ID;
+    // the phone shows its notices above the app: the screen loader leaves them alone
+    host.setAttribute('data-platform', '');
     host.setAttribute('aria-live', 'polite');
     // presses go through to the page: a burst of notices must not cover the close
     // buttons of the pop-ups that the same notifications open
@@ -55,6 +57,7 @@ export function createLocalNotices(): LocalNoticeService {
 export function webAlert(text: string): void {
   const dialog = document.createElement('dialog');
   dialog.className = 'phone-alert';
+  dialog.setAttribute('data-platform', '');
   const p = document.createElement('p');
   p.textContent = text;
   const ok = document.createElement('button');

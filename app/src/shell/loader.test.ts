@@ -122,9 +122,13 @@ describe('leaving a screen', () => {
     const onClosed = vi.fn();
     openModal(document.createElement('div'), { onClosed });
     document.body.appendChild(Object.assign(document.createElement('div'), { id: 'leftover' }));
+    const platformNotice = document.createElement('dialog');
+    platformNotice.setAttribute('data-platform', '');
+    document.body.appendChild(platformNotice);
     sb('kept');
     await loader.show('b');
     expect(document.getElementById('leftover')).toBeNull();
+    expect(platformNotice.isConnected).toBe(true);
     expect(document.querySelector('.ui-modal-backdrop')).toBeNull();
     expect(onClosed).toHaveBeenCalledOnce();
     for (const id of ['header', 'left-panel', 'main', 'footer', 'divSmallBoxes']) expect(document.getElementById(id)).not.toBeNull();

@@ -139,9 +139,10 @@ export function createScreenLoader(o: LoaderOptions): ScreenLoader {
     content.replaceChildren(loadingText());
     content.style.opacity = '';
     content.style.transition = '';
-    // pop-ups, dialogs and overlays that a screen or a notification left at the top level
+    // pop-ups, dialogs and overlays that a screen or a notification left at the top level;
+    // what the phone runtime shows (its notices and alerts, marked data-platform) is not the page's
     for (const el of [...document.body.children]) {
-      if (el.tagName === 'SCRIPT' || keep.has(el.id)) continue;
+      if (el.tagName === 'SCRIPT' || keep.has(el.id) || el.hasAttribute('data-platform')) continue;
       el.remove();
     }
     window.scrollTo?.(0, 0);
