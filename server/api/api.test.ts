@@ -159,6 +159,14 @@ describe('answer shapes', () => {
     for (let i = 1; i < exp1.length; i++) expect(exp1[i].minval).toBeCloseTo(exp1[i - 1].maxval, 6);
   });
 
+  it('daily history of a window that reaches far past today: the days up to today', async () => {
+    // the trend screens' end field has no latest day, so a long window may lie mostly ahead
+    const r = await call(`DailyReport/GetDailyReportHistoryByDevice?${q({ deviceId: DEMO_DEVICE, uuidNameCS: '-KWHIMP1-', sDate: '2026-10-31T18:30:00.000Z', eDate: '2028-02-01T18:29:59.000Z' })}`);
+    expect(r.status).toBe(200);
+    expect(r.body.Data).toHaveLength(30 + 31 + 1);
+    expect(r.body.Data.at(-1).timestamp).toBe('2027-01-01T00:00:00Z');
+  });
+
   it.each([
     [1, 'net meter'],
     [2, 'generation meter'],
@@ -206,6 +214,8 @@ describe('bad query values: 400 with a Message, and the server keeps serving', (
     ['a date that does not exist', 'ReportHistory/GetReportHistoryByDevice', { ...report, eDate: '2019-02-30T10:00:00Z' }],
     ['a missing date', 'DailyReport/GetDailyReportHistoryByDevice', { deviceId: DEMO_DEVICE, uuidNameCS: '-POW1-', sDate: TODAY.sDate }],
     ['an end before the start', 'DailyReport/GetDailyReportHistoryByDevice', { deviceId: DEMO_DEVICE, uuidNameCS: '-POW1-', sDate: TODAY.eDate, eDate: TODAY.sDate }],
+    ['more than 400 days up to today', 'DailyReport/GetDailyReportHistoryByDevice', { deviceId: DEMO_DEVICE, uuidNameCS: '-POW1-', sDate: '2025-11-25T18:30:00.000Z', eDate: TODAY.eDate }],
+    ['hourly records of more than 31 days', 'ReportHistory/GetReportHistoryByDevice', { ...report, sDate: '2026-11-30T18:30:00.000Z' }],
     ['a non-numeric device id', 'ReportHistory/GetReportHistoryByDevice', { ...report, deviceId: '10x1' }],
     ['a tag list that is no markers', 'ReportHistory/GetReportHistoryByDevice', { ...report, uuidNameCS: "POW1' OR 1=1" }],
     ['a non-numeric interval', 'ReportHistory/GetReportHistoryByDevice', { ...report, intervalinMinutes: 'hourly' }],

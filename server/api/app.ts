@@ -89,11 +89,12 @@ export function tagList(v: unknown, name: string): string[] {
   return parts;
 }
 
-function window(q: Record<string, unknown>, maxDays: number): [number, number] {
+function window(q: Record<string, unknown>, maxDays: number, now: number): [number, number] {
   const from = isoInstant(q.sDate, 'sDate');
   const to = isoInstant(q.eDate, 'eDate');
   if (to < from) throw new BadRequest('eDate must not lie before sDate');
-  if (to - from > maxDays * 86_400_000) throw new BadRequest(`the window may span at most ${maxDays} days`);
+  // the cap bounds the records served, which end now: a window may reach into the future
+  if (Math.min(to, now) - from > maxDays * 86_400_000) throw new BadRequest(`the window up to now may span at most ${maxDays} days`);
   return [from, to];
 }
 
@@ -246,7 +247,7 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   app.get('/api/ReportHistory/GetReportHistoryByDevice', { preHandler: requireToken }, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const markers = tagList(q.uuidNameCS, 'uuidNameCS');
-    const [from, to] = window(q, 31);
+    const [from, to] = window(q, 31, now());
     const interval = wholeNumber(q.intervalinMinutes, 'intervalinMinutes', 1, 1440);
     if (1440 % interval !== 0) throw new BadRequest(`intervalinMinutes must divide a day, got ${interval}`);
     const farm = ownFarm(req, reply, q);
@@ -258,7 +259,7 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   app.get('/api/DailyReport/GetDailyReportHistoryByDevice', { preHandler: requireToken }, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const markers = tagList(q.uuidNameCS, 'uuidNameCS');
-    const [from, to] = window(q, 400);
+    const [from, to] = window(q, 400, now());
     const farm = ownFarm(req, reply, q);
     if (!farm) return reply;
     const data = dailyHistory(farm.device, farm.model, codesOfTagList(markers), from, to, now());
