@@ -3,9 +3,11 @@ import { loadConfig } from './config.ts';
 import { startServers } from './stack.ts';
 import { DEMO_CONSUMER } from './api/index.ts';
 
-const config = loadConfig();
+let config: ReturnType<typeof loadConfig>;
 let stack: Awaited<ReturnType<typeof startServers>>;
 try {
+  // a setting it cannot use stops the demo with one line, like a port in use
+  config = loadConfig();
   stack = await startServers(config);
 } catch (err) {
   console.error(`The demo could not start: ${(err as Error).message}`);

@@ -1,0 +1,28 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const START = fileURLToPath(new URL('./start.ts', import.meta.url));
+const taken = createServer();
+beforeAll(() => new Promise<void>((r) => taken.listen(0, '127.0.0.1', r)));
+afterAll(() => void taken.close());
+
+describe('npm start with a setting it cannot use', () => {
+  it.each([
+    ['a port that is no number', { PORT: 'abc' }, /PORT must be a whole number, got "abc"/],
+    ['a certificate file that is missing', { BROKER_TLS_CERT: '/nonexistent/cert.pem', BROKER_TLS_KEY: '/nonexistent/key.pem' }, /nonexistent\/cert\.pem/],
+    ['a port in use', { API_PORT: 'TAKEN' }, /EADDRINUSE/],
+  ])('%s: one clear line and exit code 1, no stack trace', (_why, env, line) => {
+    const port = String((taken.address() as AddressInfo).port);
+    const settings = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v === 'TAKEN' ? port : v]));
+    const r = spawnSync(process.execPath, ['--import', 'tsx', START], {
+      env: { ...process.env, PORT: '0', API_PORT: '0', BROKER_PORT: '0', DB_PATH: ':memory:', ...settings },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    expect(r.stderr).toMatch(/^The demo could not start: /);
+  });
+});
