@@ -178,3 +178,34 @@ test('a refused consumer request: the 401 box, no menu, and sign-out still reach
   await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
   await page.waitForURL(/\/login\.html$/);
 });
+
+test('Back after sign-out does not bring the signed-out shell back; it starts anew and sends the user to sign in', async ({ playwright }, testInfo) => {
+  // Playwright turns Chromium's back/forward cache off; browsers keep it on
+  const browser = await playwright.chromium.launch({
+    ...testInfo.project.use.launchOptions,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${APP}/web/login.html`);
+    await page.selectOption('#myLanSelection', 'Eng');
+    await page.fill('#csNumber', DEMO.csNumber);
+    await page.fill('#password', DEMO.password);
+    await page.click('#btnlogIn');
+    await page.waitForURL(/index\.html#systemstatus$/);
+    await page.goto(`${APP}/web/index.html#help`);
+    await expect(page.locator('#improveCUF')).toBeVisible();
+
+    await page.locator('#signoutlantitle').click();
+    await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.waitForURL(/\/login\.html$/);
+    await expect(page.locator('#csNumber')).toBeVisible();
+
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL(/\/login\.html$/);
+    await expect(page.locator('#csNumber')).toBeVisible();
+    expect(await store(page)).not.toHaveProperty('_token');
+  } finally {
+    await browser.close();
+  }
+});

@@ -72,6 +72,11 @@ function boot(): void {
   if (content) showLoadingOverlay(content);
   bindHeader();
   window.addEventListener('pagehide', () => disconnectNotificationClient());
+  // Back from the sign-in page after a sign-out would bring this page back from the
+  // back/forward cache as it was left: faded out, over an emptied session store. Start anew.
+  window.addEventListener('pageshow', (ev) => {
+    if (ev.persisted) window.location.reload();
+  });
   // a compile-time switch, so that the plain build carries no bridge code at all; and the
   // settings' reading of it, so that the start path and the mirror writes never disagree
   if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false' && settings.mobileDeploy) {
