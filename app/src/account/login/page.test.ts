@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The page on its real layout, with a recording store, a scripted API and a hand-driven clock.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import layout from '../../../login.html?raw';
 import { startLoginPage, type LoginPage } from './page';
 import type { Box } from './outcome';
@@ -339,6 +339,24 @@ describe('sign-in', () => {
     expect(h.boxes).toEqual([{ title, text, look: 'notice', ms: 5000 }]);
     expect(h.overlay).toEqual(['show', 'hide']);
     expect(h.storage.writes).toEqual([['_token', '']]);
+  });
+
+  it('a fault of the page itself (a store that refuses a write) lifts the overlay and says so in one box', async () => {
+    const h = open();
+    en(h);
+    fill(h);
+    h.reply(json(accepted));
+    const setItem = h.storage.setItem.bind(h.storage);
+    h.storage.setItem = (k: string, v: string) => {
+      if (k === 'deviceInfo') throw new DOMException('quota', 'QuotaExceededError');
+      setItem(k, v);
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await press(h, 'btnlogIn');
+    expect(h.overlay).toEqual(['show', 'hide']);
+    expect(h.boxes).toEqual([{ title: 'Warning', text: 'Something went wrong! Please try again later.', look: 'alert', ms: 6000 }]);
+    expect(h.navigations).toEqual([]);
+    vi.restoreAllMocks();
   });
 
   it('Enter in a field of the Login pane runs the sign-in', async () => {

@@ -54,6 +54,7 @@ export interface LoginPage {
 }
 
 const CLEAR_AFTER_MS = 500;
+const PAGE_FAULT_BOX: Box = { title: 'Warning', text: 'Something went wrong! Please try again later.', look: 'alert', ms: 6000 };
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
   const el = doc.getElementById(id);
@@ -177,8 +178,9 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
 
   function run(steps: () => Promise<void>): void {
     page.lastRun = steps().catch((err: unknown) => {
-      // a fault of the page itself: never leave the farmer under a stuck overlay
+      // a fault of the page itself: never leave the farmer under a stuck overlay, nor uninformed
       deps.overlay.hide();
+      deps.showBox(PAGE_FAULT_BOX);
       console.error('sign-in page:', err instanceof Error ? err.message : String(err));
     });
   }
