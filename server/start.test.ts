@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -24,5 +24,24 @@ describe('npm start with a setting it cannot use', () => {
     expect(r.status).toBe(1);
     expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
     expect(r.stderr).toMatch(/^The demo could not start: /);
+  });
+});
+
+describe('npm start stops on a signal', () => {
+  it.each([['SIGINT'], ['SIGTERM']] as const)('%s: the stack closes and the demo exits with 0', async (sig) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', START], {
+      env: { ...process.env, PORT: '0', API_PORT: '0', BROKER_PORT: '0', DB_PATH: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    await new Promise<void>((ready, fail) => {
+      child.stdout.on('data', () => out.includes('Stop with Ctrl+C.') && ready());
+      child.on('exit', () => fail(new Error(`exited before it ran: ${out}`)));
+    });
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    child.kill(sig);
+    expect(await exited).toBe(0);
+    expect(out).toContain('stopping...');
   });
 });

@@ -25,9 +25,12 @@ console.log(`TEV demo running
 Stop with Ctrl+C.`);
 
 let stopping = false;
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(sig, () => {
-    if (stopping) return;
+    if (stopping) {
+      // asked again while a stop hangs: stop now
+      process.exit(1);
+    }
     stopping = true;
     console.log('stopping...');
     stack.close().then(
