@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { createPhoneBridge, parseSessionMirror, updateNotice, UPDATE_NOTICE_ENG, UPDATE_NOTICE_GUJ, type BridgeDeps } from './bridge';
+import { createPhoneBridge, updateNotice, UPDATE_NOTICE_ENG, UPDATE_NOTICE_GUJ, type BridgeDeps } from './bridge';
 import type { PhoneRuntime, SqlStore, UpdateService, UpdateStatus } from './runtime';
 import { createSqlJsStore, memoryFiles } from '../phone/sqlstore';
 import { createSecretBox, memoryKeyHolder } from '../phone/secrets';
@@ -368,16 +368,3 @@ describe('console lines', () => {
   });
 });
 
-describe('parseSessionMirror', () => {
-  it.each<[string, string, Record<string, string> | 'throws']>([
-    ['an object of texts', '{"a":"1","b":"x"}', { a: '1', b: 'x' }],
-    ['values become texts', '{"n":5,"z":null}', { n: '5', z: 'null' }],
-    ['an array is no object', '[1]', 'throws'],
-    ['null is no object', 'null', 'throws'],
-    ['a number is no object', '5', 'throws'],
-    ['not JSON', '{a:1}', 'throws'],
-  ])('%s', (_reason, text, expected) => {
-    if (expected === 'throws') expect(() => parseSessionMirror(text)).toThrow();
-    else expect(parseSessionMirror(text)).toEqual(expected);
-  });
-});

@@ -2,6 +2,7 @@
 // local database, hands push notifications to the bell, raises local notices and runs
 // the over-the-air update check.
 import type { PhoneRuntime, PushData, SqlDatabase, UpdateStatus } from './runtime';
+import { parseSessionObject } from '../shell/session';
 
 export const DB_NAME = 'nevo-tev-app.db';
 export const MIRROR_KEY = 'ss';
@@ -16,23 +17,6 @@ export const UPDATE_NOTICE_GUJ = 'નવી એપ્લિકેશન સ્�
 /** The update notice in the language code's language ("Guj" only gives Gujarati). */
 export function updateNotice(language: string | null | undefined): string {
   return language === 'Guj' ? UPDATE_NOTICE_GUJ : UPDATE_NOTICE_ENG;
-}
-
-/** The session keys of a mirror text; throws when it is no JSON object. */
-export function parseSessionMirror(text: string): Record<string, string> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    // the parser's own message quotes the text, and the text holds the token
-    throw new Error(`session mirror is not JSON (${text.length} characters)`);
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`session mirror is not a JSON object: ${typeof value === 'object' ? 'array or null' : typeof value}`);
-  }
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = String(v);
-  return out;
 }
 
 export interface BridgeDeps {
@@ -121,7 +105,7 @@ export function createPhoneBridge(deps: BridgeDeps): PhoneBridge {
       const row = rows[0];
       if (!row) throw new Error('no session row');
       if (!runtime.secrets) throw new Error('no key store to open the session row');
-      const keys = parseSessionMirror(await runtime.secrets.open(String(row.data)));
+      const keys = parseSessionObject(await runtime.secrets.open(String(row.data)));
       for (const [k, v] of Object.entries(keys)) session.setItem(k, v);
       later(startShell, RESTORE_DELAY_MS);
     } catch (err) {

@@ -7,7 +7,6 @@ import type { PhoneRuntime } from './runtime';
 
 export {
   createPhoneBridge,
-  parseSessionMirror,
   updateNotice,
   DB_NAME,
   DROPPED_TABLES,

@@ -6,7 +6,7 @@ import { LoadAndBindMenuAndProfile, markActiveRoute, menuLanguage, firstMenuRout
 import { userLogout, bindSignOutControls } from './signout';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
 import { pageNav } from './nav';
-import { _populateSessionStorageFromJSON, _stringifySessionStorage } from './session';
+import { _populateSessionStorageFromJSON, _stringifySessionStorage, parseSessionObject } from './session';
 
 const entries = () =>
   [...document.querySelectorAll<HTMLAnchorElement>('#menu-nav li li a')].map((a) => [a.dataset.route, a.textContent!.trim()]);
@@ -237,5 +237,19 @@ describe('session store export and import', () => {
     expect(thrown).toBeInstanceOf(Error);
     const e = thrown as Error;
     expect(`${e.message} ${String(e.cause ?? '')} ${e.stack ?? ''}`).not.toMatch(/bearer|secret/);
+  });
+});
+
+describe('parseSessionObject', () => {
+  it.each<[string, string, Record<string, string> | 'throws']>([
+    ['an object of texts', '{"a":"1","b":"x"}', { a: '1', b: 'x' }],
+    ['values become texts', '{"n":5,"z":null}', { n: '5', z: 'null' }],
+    ['an array is no object', '[1]', 'throws'],
+    ['null is no object', 'null', 'throws'],
+    ['a number is no object', '5', 'throws'],
+    ['not JSON', '{a:1}', 'throws'],
+  ])('%s', (_reason, text, expected) => {
+    if (expected === 'throws') expect(() => parseSessionObject(text)).toThrow();
+    else expect(parseSessionObject(text)).toEqual(expected);
   });
 });

@@ -44,21 +44,30 @@ export function _stringifySessionStorage(): string {
 }
 
 /**
+ * The members of a JSON object text, each value as text. A text that is no JSON object
+ * throws, and the error never quotes the text: it holds the token.
+ */
+export function parseSessionObject(text: string): Record<string, string> {
+  let obj: unknown;
+  try {
+    obj = JSON.parse(text);
+  } catch {
+    // the parser's own message quotes the text
+    throw new SyntaxError(`session mirror is no JSON (${text.length} characters)`);
+  }
+  if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) {
+    throw new TypeError(`session mirror is no JSON object but ${Array.isArray(obj) ? 'an array' : String(obj === null ? 'null' : typeof obj)}`);
+  }
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(obj as Record<string, unknown>)) out[k] = String(v);
+  return out;
+}
+
+/**
  * Writes each member of a JSON object text into the store, its value as text, over any
  * value already there; keys the object does not name stay. A text that is no JSON
  * object throws before any key is written.
  */
 export function _populateSessionStorageFromJSON(text: string): void {
-  let obj: unknown;
-  try {
-    obj = JSON.parse(text);
-  } catch {
-    // the parser's own message quotes the text, and with it the token
-    throw new SyntaxError(`session mirror is no JSON (${text.length} characters)`);
-  }
-  if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) {
-    // never quote the text: it holds the token
-    throw new TypeError(`session mirror is no JSON object but ${Array.isArray(obj) ? 'an array' : String(obj === null ? 'null' : typeof obj)}`);
-  }
-  for (const [k, v] of Object.entries(obj as Record<string, unknown>)) sessionStorage.setItem(k, String(v));
+  for (const [k, v] of Object.entries(parseSessionObject(text))) sessionStorage.setItem(k, v);
 }
