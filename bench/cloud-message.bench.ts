@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/browser.ts';
 
 const TARGET = 1.5;
 const entry = fileURLToPath(new URL('./cloud-message.page.ts', import.meta.url));
@@ -22,7 +23,7 @@ async function bundle(): Promise<string> {
 }
 
 const code = await bundle();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
   await page.route('http://bench.local/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));

@@ -5,23 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startStack, type SignIn, type TestStack } from '../server/test-helper.ts';
+import { chromiumPath, freePort } from '../e2e/browser.ts';
 
 const repo = resolve(import.meta.dirname, '..');
-
-/** A port nobody listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => res(port));
-    });
-  });
-}
 
 export interface LiveBench {
   stack: TestStack;
@@ -30,11 +18,6 @@ export interface LiveBench {
   /** a page of the shell with the session store of a sign-in in place */
   shellPage(route: string, lang?: 'Eng' | 'Guj'): Promise<Page>;
   close(): Promise<void>;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 export async function startLiveBench(): Promise<LiveBench> {

@@ -2,13 +2,13 @@
 // with 4x CPU throttling: time from navigation to the help screen's fragment on show,
 // the JavaScript and CSS sent before it (gzip bytes; budget 60 KiB) and the requests to
 // the API (there must be none). Both builds are built for this run on free ports.
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright';
+import { chromiumPath, freePort } from '../e2e/browser.ts';
 import { loadConfig, repoRoot } from '../server/config.ts';
 import { startServers } from '../server/stack.ts';
 import { DEMO_CONSUMER } from '../server/api/index.ts';
@@ -23,29 +23,6 @@ const HEAVY = [
   { name: 'Leaflet', file: /leaflet/i, marker: 'leaflet-container' },
   { name: 'sql.js', file: /sql-wasm|sql\.js/i, marker: 'initSqlJs' },
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => res(p));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const n of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [n], { encoding: 'utf8' }).trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 function build(mode: string, outDir: string, env: Record<string, string>): void {
   const vite = resolve(repoRoot, 'node_modules/.bin/vite');
