@@ -5,20 +5,12 @@ import initSqlJs from 'sql.js';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { publishUpdate } from '../server/ota/index.ts';
+import { signInOnPage } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
 const DIST = resolve(process.env.E2E_DIST_DIR ?? 'dist-e2e');
-const DEMO = { csNumber: '24101234567', password: 'demo1234' };
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/login.html`);
-  await page.selectOption('#myLanSelection', 'Eng');
-  await page.fill('#csNumber', DEMO.csNumber);
-  await page.fill('#password', DEMO.password);
-  await page.click('#btnlogIn');
-  await page.waitForURL(/index\.html#systemstatus$/);
-  await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
-}
+const signIn = (page: Page) => signInOnPage(page, { base: `${APP}/` });
 
 function countConsumerRequests(page: Page): () => number {
   let n = 0;

@@ -18,6 +18,11 @@
  *                                   connections accepted so far (the installation's left out)
  *   signIn()                        sign-in from Node: { authorization, userId, brokerPassword, answer }
  *   organizationId()                the organisation identifier the app and the API agree on
+ *   signInOnPage(page, { base, lang })
+ *                                   signs the demo consumer in through the sign-in page of the
+ *                                   build at base (default the phone build) and waits for the shell
+ *   launchWithBackForwardCache(playwright, testInfo)
+ *                                   a Chromium that keeps its back/forward cache, as users' do
  *
  *   valueFixture(key, { PMPST: 1, POW2: 3.5 }, { tsStr, tsDT }?)
  *                                   a value message of that group holding only those readings
@@ -27,6 +32,7 @@
  * Other payload forms are the installation's own: server/installation (cloudMessage,
  * reportMessage) builds them.
  */
+import { expect, type Browser, type BrowserType, type Page, type TestInfo } from '@playwright/test';
 import mqtt from 'mqtt';
 import { resolve } from 'node:path';
 import { demoDevice, groupTopics, reportTopic, valuePayload, DEMO_FARM } from '../server/installation/index.ts';
@@ -104,6 +110,25 @@ export async function signIn(): Promise<{ authorization: string; userId: number;
   });
   const answer = (await res.json()) as any;
   return { authorization: `${answer.token.token_type} ${answer.token.access_token}`, userId: answer.token.UserId, brokerPassword: answer.mqtt, answer };
+}
+
+/** Signs the demo consumer in through the sign-in page and waits for the started shell. */
+export async function signInOnPage(page: Page, opts: { base?: string; lang?: 'Eng' | 'Guj' } = {}): Promise<void> {
+  await page.goto(`${opts.base ?? E2E.app + '/'}login.html`);
+  await page.selectOption('#myLanSelection', opts.lang ?? 'Eng');
+  await page.fill('#csNumber', DEMO.csNumber);
+  await page.fill('#password', DEMO.password);
+  await page.click('#btnlogIn');
+  await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
+  await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+}
+
+/** Playwright turns Chromium's back/forward cache off; users' browsers keep it on. */
+export function launchWithBackForwardCache(playwright: { chromium: BrowserType }, testInfo: TestInfo): Promise<Browser> {
+  return playwright.chromium.launch({
+    ...testInfo.project.use.launchOptions,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
 }
 
 export function organizationId(): string {

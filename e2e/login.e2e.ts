@@ -1,6 +1,6 @@
 // The sign-in page in Chromium against the e2e stack (API, broker, app server).
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, E2E } from './fixtures.ts';
+import { DEMO, E2E, launchWithBackForwardCache } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
 
@@ -153,11 +153,7 @@ test('the phone build loads the phone bridge, the plain build does not', async (
 });
 
 test('Back from the shell to the sign-in page sends the signed-in user on again, with no overlay left', async ({ playwright }, testInfo) => {
-  // Playwright turns Chromium's back/forward cache off; browsers keep it on
-  const browser = await playwright.chromium.launch({
-    ...testInfo.project.use.launchOptions,
-    ignoreDefaultArgs: ['--disable-back-forward-cache'],
-  });
+  const browser = await launchWithBackForwardCache(playwright, testInfo);
   try {
     const page = await browser.newPage();
     await openLogin(page, `${APP}/`);

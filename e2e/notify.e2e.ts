@@ -2,19 +2,13 @@
 // the stored list, the status screen's column, the local notice and its suggestion pop-up.
 import { expect, test, type Page } from '@playwright/test';
 import { controlFileFor, sendThroughControl } from '../server/push/index.ts';
+import { signInOnPage } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
-const DEMO = { csNumber: '24101234567', password: 'demo1234' };
 const CONTROL = process.env.E2E_PUSH_CONTROL_FILE ?? controlFileFor(Number(new URL(APP).port));
 
 async function signIn(page: Page, lang: 'Eng' | 'Guj'): Promise<void> {
-  await page.goto(`${APP}/login.html`);
-  await page.selectOption('#myLanSelection', lang);
-  await page.fill('#csNumber', DEMO.csNumber);
-  await page.fill('#password', DEMO.password);
-  await page.click('#btnlogIn');
-  await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
-  await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+  await signInOnPage(page, { base: `${APP}/`, lang });
   // the status screen's script has run (its replay of the stored list is done)
   await expect(page.locator('#notificationsFront')).toBeAttached();
   await page.waitForLoadState('networkidle');

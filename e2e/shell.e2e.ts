@@ -1,14 +1,10 @@
 // The shell in Chromium against the e2e stack: a signed-in session store put in place
 // by the test, the whole start, the menu, the help screen and sign-out.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { readEnvFile, repoRoot } from '../server/config.ts';
+import { DEMO, launchWithBackForwardCache, organizationId, signInOnPage } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
 const API = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:18081';
-// the app's own build setting, so test and app never disagree
-const ORGANIZATION_ID = readEnvFile(resolve(repoRoot, 'app/.env')).VITE_ORGANIZATION_ID ?? '';
-const DEMO = { csNumber: '24101234567', password: 'demo1234' };
 
 const BUILDS = [
   { name: 'phone build', base: `${APP}/` },
@@ -18,7 +14,7 @@ const BUILDS = [
 /** The session store as a sign-in leaves it, from a real sign-in against the stack. */
 async function signedInStore(request: APIRequestContext, lang: string): Promise<Record<string, string>> {
   const res = await request.post(`${API}/api/LoginSelfHost/NewLoginKiroConsumer`, {
-    form: { CSNumber: DEMO.csNumber, Password: DEMO.password, OrganizationId: ORGANIZATION_ID },
+    form: { CSNumber: DEMO.csNumber, Password: DEMO.password, OrganizationId: organizationId() },
   });
   const a = await res.json();
   expect(a.Result?.Flag, 'demo sign-in').toBe(true);
@@ -180,19 +176,10 @@ test('a refused consumer request: the 401 box, no menu, and sign-out still reach
 });
 
 test('Back after sign-out does not bring the signed-out shell back; it starts anew and sends the user to sign in', async ({ playwright }, testInfo) => {
-  // Playwright turns Chromium's back/forward cache off; browsers keep it on
-  const browser = await playwright.chromium.launch({
-    ...testInfo.project.use.launchOptions,
-    ignoreDefaultArgs: ['--disable-back-forward-cache'],
-  });
+  const browser = await launchWithBackForwardCache(playwright, testInfo);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(`${APP}/web/login.html`);
-    await page.selectOption('#myLanSelection', 'Eng');
-    await page.fill('#csNumber', DEMO.csNumber);
-    await page.fill('#password', DEMO.password);
-    await page.click('#btnlogIn');
-    await page.waitForURL(/index\.html#systemstatus$/);
+    await signInOnPage(page, { base: `${APP}/web/` });
     await page.goto(`${APP}/web/index.html#help`);
     await expect(page.locator('#improveCUF')).toBeVisible();
 
