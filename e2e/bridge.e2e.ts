@@ -5,9 +5,9 @@ import initSqlJs from 'sql.js';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { publishUpdate } from '../server/ota/index.ts';
-import { signInOnPage } from './fixtures.ts';
+import { E2E, signInOnPage } from './fixtures.ts';
 
-const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
+const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
 const DIST = resolve(process.env.E2E_DIST_DIR ?? 'dist-e2e');
 
 const signIn = (page: Page) => signInOnPage(page, { base: `${APP}/` });

@@ -38,11 +38,17 @@ import { resolve } from 'node:path';
 import { demoDevice, groupTopics, reportTopic, valuePayload, DEMO_FARM } from '../server/installation/index.ts';
 import { readEnvFile, repoRoot } from '../server/config.ts';
 
+// scripts/e2e.mjs picks free ports and builds the apps against them
+const ports = {
+  app: Number(process.env.E2E_APP_PORT ?? 18080),
+  api: Number(process.env.E2E_API_PORT ?? 18081),
+  broker: Number(process.env.E2E_BROKER_PORT ?? 18673),
+};
 export const E2E = {
-  app: 'http://127.0.0.1:18080',
-  api: 'http://127.0.0.1:18081',
-  broker: 'ws://127.0.0.1:18673/ws',
-  ports: { app: 18080, api: 18081, broker: 18673 },
+  app: `http://127.0.0.1:${ports.app}`,
+  api: `http://127.0.0.1:${ports.api}`,
+  broker: `ws://127.0.0.1:${ports.broker}/ws`,
+  ports,
 } as const;
 
 /** the installation's broker account on the e2e stack only */

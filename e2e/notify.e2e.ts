@@ -2,9 +2,9 @@
 // the stored list, the status screen's column, the local notice and its suggestion pop-up.
 import { expect, test, type Page } from '@playwright/test';
 import { controlFileFor, sendThroughControl } from '../server/push/index.ts';
-import { signInOnPage } from './fixtures.ts';
+import { E2E, signInOnPage } from './fixtures.ts';
 
-const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
+const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
 const CONTROL = process.env.E2E_PUSH_CONTROL_FILE ?? controlFileFor(Number(new URL(APP).port));
 
 async function signIn(page: Page, lang: 'Eng' | 'Guj'): Promise<void> {

@@ -1,10 +1,10 @@
 // The shell in Chromium against the e2e stack: a signed-in session store put in place
 // by the test, the whole start, the menu, the help screen and sign-out.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, launchWithBackForwardCache, organizationId, signInOnPage } from './fixtures.ts';
+import { DEMO, E2E, launchWithBackForwardCache, organizationId, signInOnPage } from './fixtures.ts';
 
-const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:18080';
-const API = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:18081';
+const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
+const API = process.env.E2E_API_ORIGIN ?? E2E.api;
 
 const BUILDS = [
   { name: 'phone build', base: `${APP}/` },

@@ -1,0 +1,43 @@
+// Browser tests on ports nobody holds: picks three free ports, builds both e2e apps
+// against them (the API origin and broker port are baked in at build time) and runs
+// Playwright with the same ports, so two runs on one machine never collide.
+// Extra arguments go to Playwright (e.g. a file name or --grep).
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => res(port));
+    });
+  });
+}
+
+const ports = [];
+while (ports.length < 3) {
+  const p = await freePort();
+  if (!ports.includes(p)) ports.push(p);
+}
+const [app, api, broker] = ports;
+const env = {
+  ...process.env,
+  E2E_APP_PORT: String(app),
+  E2E_API_PORT: String(api),
+  E2E_BROKER_PORT: String(broker),
+  // Vite takes variables already in the environment over its .env files
+  VITE_API_ORIGIN: `http://127.0.0.1:${api}`,
+  VITE_BROKER_PORT: String(broker),
+};
+const bin = (name) => `node_modules/.bin/${name}`;
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+if (!process.env.E2E_SKIP_BUILD) {
+  run(bin('vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e', '--logLevel', 'warn']);
+  run(bin('vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e-plain', '--logLevel', 'warn']);
+}
+run(bin('playwright'), ['test', ...process.argv.slice(2)]);
