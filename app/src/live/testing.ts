@@ -1,11 +1,11 @@
-// Test fixtures of the live screens: a visit as the screen loader makes it, a broker
+// Test fixtures of the live screens: a real visit on the screen's layout, a broker
 // that MQTT.js's place can be taken by, and cloud message payloads. Used by tests only.
-import type { Visit } from '../shell/screen';
+import { createVisit, type Visit } from '../shell';
 import type { MqttModule } from '../cloud';
 
 export interface TestVisit {
   visit: Visit;
-  /** leaves the screen: the tear-down first, then the visit's end */
+  /** leaves the screen as the loader does: the tear-down first (a failure ignored), then the visit's end */
   leave(destroy?: (() => void) | void): void;
 }
 
@@ -14,43 +14,16 @@ export function makeVisit(route: string, html: string): TestVisit {
   content.id = 'content';
   content.innerHTML = html;
   document.body.replaceChildren(content);
-  const ctl = new AbortController();
-  const ends: (() => void)[] = [];
-  const visit: Visit = {
-    route,
-    gujarati: route.includes('-guj'),
-    content,
-    signal: ctl.signal,
-    active: () => !ctl.signal.aborted,
-    setTimeout(fn, ms) {
-      const t = setTimeout(() => {
-        if (!ctl.signal.aborted) fn();
-      }, ms);
-      ctl.signal.addEventListener('abort', () => clearTimeout(t), { once: true });
-    },
-    setInterval(fn, ms) {
-      const t = setInterval(() => {
-        if (!ctl.signal.aborted) fn();
-      }, ms);
-      ctl.signal.addEventListener('abort', () => clearInterval(t), { once: true });
-    },
-    listen(target: EventTarget, type: string, fn: (ev: Event) => void) {
-      target.addEventListener(type, fn, { signal: ctl.signal });
-    },
-    onEnd(fn) {
-      ends.push(fn);
-    },
-  };
+  const vc = createVisit(route, content);
   return {
-    visit,
+    visit: vc.visit,
     leave(destroy) {
       try {
         destroy?.();
       } catch {
         /* the loader ignores a failing tear-down */
       }
-      ctl.abort();
-      for (const fn of ends) fn();
+      vc.end();
     },
   };
 }

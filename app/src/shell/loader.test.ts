@@ -247,4 +247,38 @@ describe('visit', () => {
     expect(after).toHaveBeenCalledOnce();
     err.mockRestore();
   });
+
+  it('a timer handle cancels that timer alone; re-arming a watchdog leaves one pending', () => {
+    vi.useFakeTimers();
+    try {
+      const vc = createVisit('r', document.createElement('div'));
+      const fired: string[] = [];
+      let cancel = vc.visit.setTimeout(() => fired.push('watchdog 1'), 15_000);
+      vc.visit.setTimeout(() => fired.push('other'), 20_000);
+      vi.advanceTimersByTime(10_000);
+      cancel();
+      cancel = vc.visit.setTimeout(() => fired.push('watchdog 2'), 15_000);
+      vi.advanceTimersByTime(15_000);
+      expect(fired).toEqual(['other', 'watchdog 2']);
+      // a handle of a timer that has fired, or used twice, does nothing
+      cancel();
+      cancel();
+      const tick = vi.fn();
+      const stop = vc.visit.setInterval(tick, 1000);
+      vi.advanceTimersByTime(3000);
+      stop();
+      vi.advanceTimersByTime(3000);
+      expect(tick).toHaveBeenCalledTimes(3);
+      vc.end();
+      // after the end nothing is started, and the handle is still safe to call
+      const late = vi.fn();
+      vc.visit.setTimeout(late, 0)();
+      vc.visit.setInterval(late, 1)();
+      vi.advanceTimersByTime(10);
+      expect(late).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -45,19 +45,25 @@ export function createVisit(route: string, content: HTMLElement): VisitControl {
     signal: ac.signal,
     active: () => !over(),
     setTimeout(fn, ms) {
-      if (over()) return;
+      if (over()) return noop;
       const id = setTimeout(() => {
         timeouts.delete(id);
         if (!over()) fn();
       }, ms);
       timeouts.add(id);
+      return () => {
+        if (timeouts.delete(id)) clearTimeout(id);
+      };
     },
     setInterval(fn, ms) {
-      if (over()) return;
+      if (over()) return noop;
       const id = setInterval(() => {
         if (!over()) fn();
       }, ms);
       intervals.add(id);
+      return () => {
+        if (intervals.delete(id)) clearInterval(id);
+      };
     },
     listen(target: EventTarget, type: string, fn: (ev: any) => void) {
       if (over()) return;
@@ -82,6 +88,8 @@ export function createVisit(route: string, content: HTMLElement): VisitControl {
     },
   };
 }
+
+const noop = () => {};
 
 function runQuietly(fn: () => void): void {
   try {

@@ -4,6 +4,9 @@
 // to `signal`, so a late answer, message or timer finds the visit over and changes
 // nothing on the next screen.
 
+/** Stops what it was handed for; calling it again, or after the visit, does nothing. */
+export type Cancel = () => void;
+
 export interface Visit {
   /** the route on show, e.g. "systemstatus-guj" */
   readonly route: string;
@@ -15,10 +18,11 @@ export interface Visit {
   readonly signal: AbortSignal;
   /** false once the visit has ended */
   active(): boolean;
-  /** a timer that never fires after the visit has ended */
-  setTimeout(fn: () => void, ms: number): void;
-  /** a repeating timer stopped when the visit ends */
-  setInterval(fn: () => void, ms: number): void;
+  /** a timer that never fires after the visit has ended; the handle cancels it
+   *  (a screen re-arms a watchdog by cancelling the old one) */
+  setTimeout(fn: () => void, ms: number): Cancel;
+  /** a repeating timer stopped when the visit ends; the handle stops it sooner */
+  setInterval(fn: () => void, ms: number): Cancel;
   /** an event listener removed when the visit ends */
   listen<K extends keyof WindowEventMap>(target: Window, type: K, fn: (ev: WindowEventMap[K]) => void): void;
   listen(target: EventTarget, type: string, fn: (ev: Event) => void): void;
