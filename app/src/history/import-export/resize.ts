@@ -1,0 +1,84 @@
+// Day ticks of the trend screen follow the width: turning the phone or a keyboard showing
+// fires a burst of resize events, and the burst costs at most one redraw, 1000 ms after
+// its last event, of the tab on show only.
+
+export type TrendTab = 'Import' | 'Export';
+
+/** What the rule needs of one tab's chart. */
+export interface TabChart {
+  /** day-tick spacing in the chart's options */
+  spacing(): number;
+  setSpacing(days: number): void;
+  /** true once an answer has been drawn */
+  hasPlot(): boolean;
+  /** draws again, animated, with the series ticked now and the present options */
+  redraw(): void;
+}
+
+export interface ResizeRuleDeps {
+  charts: Record<TrendTab, TabChart>;
+  /** the tab the tab strip marks active */
+  activeTab(): TrendTab | null;
+  /** screen width and the window's inner width, px */
+  widths(): { screen: number; inner: number };
+  /** a timer of the visit; gives back its cancel */
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
+export const RESIZE_QUIET_MS = 1000;
+
+/** One label every 4 days below 576 px, every 2 below 768 px, else daily; the narrower
+ *  of the screen and the window decides. */
+export function tickDays(screen: number, inner: number): number {
+  if (screen < 576 || inner < 576) return 4;
+  if (screen < 768 || inner < 768) return 2;
+  return 1;
+}
+
+export interface ResizeRule {
+  /** a tab's first-time flag (isImpFTime, isFTime): set at start and by its Go, cleared by a resize */
+  firstTime(tab: TrendTab): boolean;
+  /** a Go of the tab: an answer to it is drawn by the answer, not by a pending timer */
+  goPressed(tab: TrendTab): void;
+  /** the window's resize handler */
+  onResize(): void;
+  /** tear-down: nothing pending fires, later events do nothing */
+  stop(): void;
+}
+
+export function createResizeRule(deps: ResizeRuleDeps): ResizeRule {
+  const first: Record<TrendTab, boolean> = { Import: true, Export: true };
+  let cancel: (() => void) | null = null;
+  let stopped = false;
+
+  function settle(): void {
+    cancel = null;
+    const tab = deps.activeTab();
+    if (!tab) return;
+    const chart = deps.charts[tab];
+    const { screen, inner } = deps.widths();
+    const n = tickDays(screen, inner);
+    if (chart.spacing() === n) return;
+    chart.setSpacing(n);
+    if (chart.hasPlot() && !first[tab]) chart.redraw();
+  }
+
+  return {
+    firstTime: (tab) => first[tab],
+    goPressed(tab) {
+      if (!stopped) first[tab] = true;
+    },
+    onResize() {
+      if (stopped) return;
+      first.Import = false;
+      first.Export = false;
+      cancel?.();
+      cancel = deps.setTimeout(settle, RESIZE_QUIET_MS);
+    },
+    stop() {
+      stopped = true;
+      cancel?.();
+      cancel = null;
+    },
+  };
+}
