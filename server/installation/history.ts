@@ -89,7 +89,9 @@ export function codesOfTagList(markers: string[]): string[] {
 
 /**
  * One record per tag and interval of the window [from, to], intervals aligned to the farm's
- * local midnight, up to now; in rising time (tags in list order within one interval).
+ * local midnight, up to now; in rising time (tags in list order within one interval). An
+ * interval that the window's edges cut (a phone whose midnight is not the farm's hour) keeps
+ * only its part inside, so the records never count energy from before or after the window.
  */
 export function reportHistory(
   dev: DeviceDef, model: FarmModel, codes: string[], from: number, to: number, intervalMin: number, now: number,
@@ -101,26 +103,28 @@ export function reportHistory(
   let s = startDay + Math.floor((from - startDay) / step) * step;
   const out: ReportHistoryRecord[] = [];
   for (; s <= end; s += step) {
-    const e = Math.min(s + step, now);
-    if (e <= s || s + step <= model.dayStart(model.firstDay)) continue;
+    const a = Math.max(s, from);
+    // eDate names the window's last second, which belongs to it
+    const e = Math.min(s + step, now, to + 1000);
+    if (e <= a || s + step <= model.dayStart(model.firstDay)) continue;
     for (const code of codes) {
       const q = HISTORY_CODES[code];
       let last: number, max: number, min: number;
       if (q.kind === 'register') {
-        min = q.read(model, s);
+        min = q.read(model, a);
         max = last = q.read(model, e);
       } else {
         max = -Infinity;
         min = Infinity;
         last = 0;
-        for (let t = s; t < e; t += MINUTE) {
+        for (let t = a; t < e; t += MINUTE) {
           const v = powerOf(model, q.meter, model.localDay(t), Math.floor(model.localMinute(t)));
           last = v;
           if (v > max) max = v;
           if (v < min) min = v;
         }
       }
-      out.push({ UUIDName: names.get(code)!, displayName: code, timestamp: wallStamp(model, s), lastval: round3(last), maxval: round3(max), minval: round3(min) });
+      out.push({ UUIDName: names.get(code)!, displayName: code, timestamp: wallStamp(model, a), lastval: round3(last), maxval: round3(max), minval: round3(min) });
     }
   }
   return out;

@@ -14,7 +14,7 @@ describe('day total of a tag', () => {
     ['only hours without a reading', [r(EXP, 0, 0), r(EXP, 0, 0)], 0],
     ['a marker needs both dashes: KWHEXP10 is another register', [r('NET-KWHEXP10-A', 9, 1)], 0],
     ['a record whose readings are no numbers gives none', [r(EXP, 'x', 1), r(EXP, 12, 10), r(EXP, 14, null), r(EXP, 13, 12)], 3],
-    ['a text reading is no number either', [r(EXP, '12', '10')], 0],
+    ['a text that holds a number reads as the number, as on the chart', [r(EXP, '12', '10'), r(EXP, '', 1)], 2],
     ['records in answer order: the first with a reading gives the minimum', [r(EXP, 5, 4), r(EXP, 3, 2)], -1],
   ])('%s', (_why, records, total) => {
     expect(dayTotal(records, '-KWHEXP1-')).toBeCloseTo(total, 9);

@@ -14,7 +14,15 @@ export interface HourRecord {
   minval?: unknown;
 }
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A finite number, or the text of one, as the chart's points read it; else null. */
+function reading(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
 
 /**
  * The day's energy of one tag: the `maxval` of the last record that carries a reading
@@ -23,20 +31,23 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
  * band never shows "NaN".
  */
 export function dayTotal(records: readonly HourRecord[], tag: string): number {
-  let first: HourRecord | undefined;
-  let last: HourRecord | undefined;
+  let min: number | null = null;
+  let max = 0;
   for (const r of records) {
     if (typeof r?.UUIDName !== 'string' || !r.UUIDName.includes(tag)) continue;
-    if (!isNum(r.maxval) || r.maxval === 0 || !isNum(r.minval)) continue;
-    first ??= r;
-    last = r;
+    const hi = reading(r.maxval);
+    const lo = reading(r.minval);
+    if (hi === null || hi === 0 || lo === null) continue;
+    min ??= lo;
+    max = hi;
   }
-  return first && last ? (last.maxval as number) - (first.minval as number) : 0;
+  return min === null ? 0 : max - min;
 }
 
 /** "1.25 kWh" */
 export function kwhText(total: number): string {
-  return `${total.toFixed(2)} kWh`;
+  const t = total.toFixed(2);
+  return `${t === '-0.00' ? '0.00' : t} kWh`;
 }
 
 /** Both band texts of one answer, by element id; a tag without records reads 0.00 kWh. */
