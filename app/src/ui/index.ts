@@ -5,6 +5,7 @@ export { icon, ICONS, type IconName } from './icons';
 export {
   smallBox,
   sb,
+  warnBox,
   sbKind,
   SB_KINDS,
   SB_DEFAULT_TITLE,

@@ -102,3 +102,8 @@ export function sb(msg?: string | null, title?: string | null, type?: number): S
     timeout: SB_TIMEOUT,
   });
 }
+
+/** The history screens' amber box with a check mark (a false flag, a missing choice). */
+export function warnBox(title: string, text: string, timeout: number): SmallBoxHandle {
+  return smallBox({ title, text, color: '#dfb56c', icon: 'check', entrance: 'flash', timeout });
+}

@@ -1,0 +1,60 @@
+// The chart kit, loaded once per run: the chart component, then the date picker, then
+// our plug-ins, one after another. A step that fails is tried again by the next visit;
+// the ones that loaded stay loaded.
+import type uPlotType from 'uplot';
+import type flatpickrType from 'flatpickr';
+import type { ChartSeries } from './series';
+
+export interface ChartKit {
+  uPlot: typeof uPlotType;
+  flatpickr: typeof flatpickrType;
+  plugins: typeof import('./plugins');
+  /** the animated drawing plug-in; the trend screen's chain loads it, last */
+  animation?: (series: readonly ChartSeries[]) => uPlotType.Plugin;
+}
+
+type Step = (kit: Partial<ChartKit>) => Promise<void>;
+
+const BASE: readonly Step[] = [
+  async (kit) => {
+    const [m] = await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]);
+    kit.uPlot = m.default;
+  },
+  async (kit) => {
+    const [m] = await Promise.all([import('flatpickr'), import('flatpickr/dist/flatpickr.min.css')]);
+    kit.flatpickr = m.default;
+  },
+  async (kit) => {
+    kit.plugins = await import('./plugins');
+  },
+];
+
+/** Steps a screen asks for after the base chain, in the order asked; the animation
+ *  plug-in's step (it sets `kit.animation`) belongs here and comes last. */
+export type ChainExtra = 'animation';
+const EXTRA: Partial<Record<ChainExtra, Step>> = {};
+
+const kit: Partial<ChartKit> = {};
+const done = new Map<Step, Promise<void>>();
+
+function once(step: Step): Promise<void> {
+  let p = done.get(step);
+  if (!p) {
+    p = step(kit).catch((err: unknown) => {
+      done.delete(step);
+      throw err;
+    });
+    done.set(step, p);
+  }
+  return p;
+}
+
+/** Loads what is not loaded yet, in order, and gives the kit. */
+export async function loadChartKit(extras: readonly ChainExtra[] = []): Promise<ChartKit> {
+  for (const step of BASE) await once(step);
+  for (const name of extras) {
+    const step = EXTRA[name];
+    if (step) await once(step);
+  }
+  return kit as ChartKit;
+}
