@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boxCaption, fixed2, getInitialChartData, matchesTag, pointValue, styleSeries, type HistoryRecord } from './series';
-import { CHART_VARIANTS, tagList } from './variants';
+import { CHART_VARIANTS, tagList, type ChartVariant } from './variants';
 
 const rec = (UUIDName: string, timestamp: string, v: Partial<HistoryRecord> = {}, displayName: string = UUIDName): HistoryRecord => ({
   UUIDName, displayName, timestamp, maxval: 10, minval: 5, lastval: 7, ...v,
@@ -88,7 +88,7 @@ describe('series of one answer', () => {
 });
 
 describe('styling by register code', () => {
-  const one = (label: string, variant = CHART_VARIANTS.solarCurve) => styleSeries([{ Id: '-X-', label, data: [[0, '1.00'], [1, '2.00']] }], variant)[0];
+  const one = (label: string, variant: ChartVariant = CHART_VARIANTS.solarCurve) => styleSeries([{ Id: '-X-', label, data: [[0, '1.00'], [1, '2.00']] }], variant)[0];
 
   it('the first code of the row wins and its caption replaces the label', () => {
     expect(one('POW3 and POW1')).toMatchObject({ label: 'NET POWER : ', color: 'blue', unit: 'KW', lines: { show: true, lineWidth: 2, fill: false }, points: { show: true } });
