@@ -21,6 +21,10 @@
  *   signInOnPage(page, { base, lang })
  *                                   signs the demo consumer in through the sign-in page of the
  *                                   build at base (default the phone build) and waits for the shell
+ *   ACCOUNTS.<key>                  consumers of the account tests, each with its own password
+ *                                   (server/account-fixtures.ts), so changing or resetting one
+ *                                   touches no other test
+ *   smsOutbox()                     the demo SMS outbox of the e2e stack, oldest first
  *   launchWithBackForwardCache(playwright, testInfo)
  *                                   a Chromium that keeps its back/forward cache, as users' do
  *
@@ -55,6 +59,14 @@ export const E2E = {
 export const E2E_INSTALLATION = { username: 'installation', password: 'e2e-installation-only' } as const;
 
 export const DEMO = { csNumber: '24101234567', password: 'demo1234', userId: 2001, deviceId: 1001 } as const;
+
+export { ACCOUNTS } from '../server/account-fixtures.ts';
+
+export async function smsOutbox(): Promise<Array<{ mobile: string; text: string }>> {
+  const res = await fetch(`${E2E.api}/demo/sms-outbox`);
+  if (!res.ok) throw new Error(`the SMS outbox answered ${res.status}`);
+  return ((await res.json()) as { Data: Array<{ mobile: string; text: string }> }).Data;
+}
 
 export interface Group {
   grpId: string;

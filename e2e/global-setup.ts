@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadConfig, repoRoot } from '../server/config.ts';
 import { startServers } from '../server/stack.ts';
+import { seedAccounts } from '../server/account-fixtures.ts';
 import { E2E, E2E_INSTALLATION } from './fixtures.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -31,6 +32,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
   );
   const stack = await startServers(config);
+  await seedAccounts(stack.store);
   return async () => {
     await stack.close();
     rmSync(dir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { repoRoot } from './config.ts';
+import { DOCUMENT_COMPANIES, DOCUMENT_KINDS, pdfDocument, tilePng } from './app-assets.ts';
 
 export interface AppServerOptions {
   distDir: string;
@@ -31,6 +32,33 @@ export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstan
       return reply.type('text/javascript; charset=utf-8').send(await readFile(mqttBundle));
     });
   }
+
+  // the documents and map tiles the app's settings point at
+  const docs = new Map<string, Buffer>();
+  for (const company of DOCUMENT_COMPANIES) {
+    for (const [kind, title] of Object.entries(DOCUMENT_KINDS)) {
+      docs.set(`${company}-${kind}.pdf`, pdfDocument([`${company.toUpperCase()} - ${title}`, 'Demo document of the TEV consumer app.']));
+    }
+  }
+  app.get('/docs/:name', async (req, reply) => {
+    const doc = docs.get((req.params as { name: string }).name);
+    if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('No such document');
+    return reply.type('application/pdf').header('cache-control', 'public, max-age=86400').send(doc);
+  });
+  const tiles = new Map<string, Buffer>();
+  app.get('/tiles/:z/:x/:y', async (req, reply) => {
+    const p = req.params as { z: string; x: string; y: string };
+    const m = /^(\d{1,7})\.png$/.exec(p.y);
+    const [z, x] = [Number(p.z), Number(p.x)];
+    if (!m || !/^\d{1,2}$/.test(p.z) || !/^\d{1,7}$/.test(p.x) || z > 20 || x >= 2 ** z || Number(m[1]) >= 2 ** z) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('No such tile');
+    }
+    // two shades cover every tile: draw each once
+    const key = String((x + Number(m[1])) % 2);
+    let png = tiles.get(key);
+    if (!png) tiles.set(key, (png = tilePng(x, Number(m[1]))));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
 
   if (existsSync(phone)) {
     await app.register(fastifyStatic, { root: phone, prefix: '/', index: 'index.html' });

@@ -23,6 +23,7 @@ import {
 } from './installation/index.ts';
 import type { SmsMessage } from './api/index.ts';
 import type { BrokerStats } from './broker/index.ts';
+import { ACCOUNTS, seedAccounts } from './account-fixtures.ts';
 
 export interface FakeClock extends Clock {
   set(t: number | string | Date): void;
@@ -89,6 +90,8 @@ export interface TestStack {
   installation: { username: string; password: string };
   demo: ConsumerInfo;
   foreign: ConsumerInfo;
+  /** consumers of the account tests (server/account-fixtures.ts) */
+  accounts: typeof ACCOUNTS;
   signIn(csNumber?: string, password?: string): Promise<SignIn>;
   /** publish an exact payload as the installation; QoS 1, so it has reached the broker on return */
   publish(topic: string, payload: string, opts?: { retain?: boolean }): Promise<void>;
@@ -165,6 +168,7 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
       identity: { ...DEMO_IDENTITY, consoleId: 230146 },
     },
   ]);
+  await seedAccounts(servers.store);
   const apiBase = `${servers.apiOrigin}/api/`;
 
   const signIn = async (csNumber: string = DEMO_CONSUMER.csNumber, password: string = DEMO_CONSUMER.password): Promise<SignIn> => {
@@ -197,6 +201,7 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
     installation: { username: config.installationUser, password: config.installationPassword },
     demo: consumerInfo(demoDevice(), DEMO_CONSUMER),
     foreign: consumerInfo(foreignDevice, FOREIGN_CONSUMER),
+    accounts: ACCOUNTS,
     signIn,
     publish: (topic, payload, opts) => servers.publisher.publish(topic, payload, { retain: opts?.retain ?? false, qos: 1 }),
     publishValues: () => servers.publisher.publishValues(),

@@ -3,4 +3,4 @@ export { buildApi, isoInstant, tagList, UNAUTHORIZED, type ApiDeps, type FarmSou
 export { Store, normalizeCsNumber, type DeviceRecordJson, type SmsMessage } from './store.ts';
 export { hashPassword, verifyPassword, newSecret, sha256 } from './secrets.ts';
 export { demoOutbox, noSmsService, type SmsSender } from './sms.ts';
-export { seedDemo, seedInstallation, consumerRecord, DEMO_CONSUMER, UNREGISTERED_CONSUMER, type InstallationSeed } from './seed.ts';
+export { seedDemo, seedInstallation, seedAccount, consumerRecord, DEMO_CONSUMER, UNREGISTERED_CONSUMER, type InstallationSeed, type AccountSeed } from './seed.ts';

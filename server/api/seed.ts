@@ -82,3 +82,24 @@ export async function seedDemo(store: Store, device: DeviceDef, consoleId: numbe
   });
   store.addConsumer(consumerRecord(UNREGISTERED_CONSUMER.csNumber, 'Suresh Chauhan', UNREGISTERED_CONSUMER.mobile, ''));
 }
+
+export interface AccountSeed {
+  csNumber: string;
+  password: string;
+  name: string;
+  mobile: string;
+  /** fields laid over the usual consumer record */
+  record?: Record<string, unknown>;
+  /** service centres in answer order; none by default */
+  centres?: Record<string, unknown>[];
+  /** an installation record (no farm behind it), so the consumer can sign in */
+  device?: DeviceDef;
+}
+
+/** a registered consumer for tests of the account pages and screens */
+export async function seedAccount(store: Store, s: AccountSeed): Promise<number> {
+  store.addConsumer({ ...consumerRecord(s.csNumber, s.name, s.mobile, ''), ...s.record });
+  for (const c of s.centres ?? []) store.addServiceCentre(s.csNumber, c);
+  if (s.device) store.addDevice(s.csNumber, deviceRecord(s.device));
+  return store.addUser(s.csNumber, await hashPassword(s.password));
+}
