@@ -1,7 +1,15 @@
 // Runs inside Chromium for cloud-message.bench.ts: the handler's cost for one value
 // message against the floor of one JSON.parse of the payload and one setItem of the cache.
-import { handleInstantaneousMessage } from '../app/src/cloud/handler';
-import { PAGE_GROUP_MASTER_KEY, resetGroupCache } from '../app/src/cloud/cache';
+import { handleInstantaneousMessage, PAGE_GROUP_MASTER_KEY, resetGroupCache, type VisitTimers } from '../app/src/cloud';
+
+// the page itself plays the visit: it never ends
+const visit: VisitTimers = {
+  signal: new AbortController().signal,
+  setTimeout(fn, ms) {
+    const t = setTimeout(fn, ms);
+    return () => clearTimeout(t);
+  },
+};
 
 const GROUPS = 12;
 const TAGS = 60;
@@ -33,8 +41,8 @@ export function run(rounds: number, perRound: number) {
   let sink = 0;
   const render = (records: unknown[]) => { sink += records.length; };
   for (let g = 0; g < GROUPS; g++) {
-    handleInstantaneousMessage(`instantaneous/g${g}/config`, configPayload(g), render);
-    handleInstantaneousMessage(`instantaneous/g${g}/values`, valuePayload(g, 0), render);
+    handleInstantaneousMessage(visit, `instantaneous/g${g}/config`, configPayload(g), render);
+    handleInstantaneousMessage(visit, `instantaneous/g${g}/values`, valuePayload(g, 0), render);
   }
   const payloads = Array.from({ length: perRound }, (_, i) => valuePayload(5, i + 1));
   const cacheText = sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) ?? '';
@@ -47,7 +55,7 @@ export function run(rounds: number, perRound: number) {
   const ratios: number[] = [];
   for (let r = 0; r < rounds + 2; r++) {
     let t0 = performance.now();
-    for (const p of payloads) handleInstantaneousMessage('instantaneous/g5/values', p, render);
+    for (const p of payloads) handleInstantaneousMessage(visit, 'instantaneous/g5/values', p, render);
     const h = (performance.now() - t0) / perRound;
     t0 = performance.now();
     for (let i = 0; i < perRound; i++) {
@@ -60,7 +68,7 @@ export function run(rounds: number, perRound: number) {
     for (const p of payloads) {
       sessionStorage.setItem(PAGE_GROUP_MASTER_KEY, sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) + ' ');
       const t1 = performance.now();
-      handleInstantaneousMessage('instantaneous/g5/values', p, render);
+      handleInstantaneousMessage(visit, 'instantaneous/g5/values', p, render);
       spent += performance.now() - t1;
     }
     if (r >= 2) { // two warm-up rounds

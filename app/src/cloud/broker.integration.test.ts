@@ -9,6 +9,7 @@ import { createBrokerClient, type ConnectionForm, type ConnectOptions, type Subs
 import { getCacheEntry, resetGroupCache } from './cache';
 import { handleInstantaneousMessage } from './handler';
 import type { MergedTagRecord } from './types';
+import { createVisit } from '../shell';
 
 let stack: TestStack;
 let device: DeviceRecord;
@@ -45,14 +46,16 @@ const group = (marker: string): DeviceGroup => {
 
 /** A visit that connects, subscribes one group and collects what the handler delivers. */
 async function visitOf(form: ConnectionForm, connect: ConnectOptions, g: DeviceGroup, sub: SubscribeOptions = {}) {
-  const visit = new AbortController();
+  // no page in this test: the visit's content area is never touched
+  const vc = createVisit('r', {} as HTMLElement);
+  const { visit } = vc;
   const delivered: MergedTagRecord[][] = [];
   const failures: Error[] = [];
   const client = createBrokerClient(visit, {
     form,
     tls: false,
     onMessageArrived: (topic, payload) =>
-      handleInstantaneousMessage(topic, payload, (r) => delivered.push(r), { signal: visit.signal }),
+      handleInstantaneousMessage(visit, topic, payload, (r) => delivered.push(r)),
   });
   await new Promise<void>((resolve, reject) => {
     client.connect({
@@ -69,7 +72,7 @@ async function visitOf(form: ConnectionForm, connect: ConnectOptions, g: DeviceG
   });
   // the retained configuration comes first
   await vi.waitFor(() => expect(getCacheEntry(g.grpId)?.ConfigMsg[0]?.length).toBeGreaterThan(0), { timeout: 5000 });
-  return { visit, client, delivered, failures };
+  return { visit: vc, client, delivered, failures };
 }
 
 const valueFixture = (uuid: string, v: string) => JSON.stringify([{ [`'${uuid}'`]: `'1798761600','${v}','0','2027-01-01 10:00:00'` }, { "'stray'": "'1','2','0','x'" }]);
@@ -100,7 +103,7 @@ describe('against the broker stand-in', () => {
     await stack.publishValues();
     await vi.waitFor(() => expect(delivered.length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
     expect(delivered[delivered.length - 1].every((r) => typeof r.tsStr === 'string')).toBe(true);
-    visit.abort();
+    visit.end();
   });
 
   it('refuses a wrong password as a connection failure', async () => {
@@ -117,7 +120,7 @@ describe('against the broker stand-in', () => {
     const { visit, delivered } = await visitOf('standard', { typeName: 'instantaneous' }, g);
     expect(stack.brokerStats().connected).toBe(before + 1);
     const uuid = getCacheEntry(g.grpId)!.ConfigMsg[0][0].uuid;
-    visit.abort();
+    visit.end();
     await stack.publish(`instantaneous/${g.grpId}/values`, valueFixture(uuid, '1'));
     await vi.waitFor(() => expect(stack.brokerStats().connected).toBe(before), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 300));
@@ -130,7 +133,7 @@ describe('against the broker stand-in', () => {
     const { visit, delivered } = await visitOf('standard', { typeName: 'instantaneous' }, g);
     await stack.publish(`instantaneous/${g.grpId}/values`, '[]');
     await vi.waitFor(() => expect(getCacheEntry(g.grpId)!.valMsg).toEqual([[]]), { timeout: 5000 });
-    visit.abort();
+    visit.end();
     await new Promise((r) => setTimeout(r, 1300));
     expect(delivered).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { _ConvertCloudMessageTypeToJSONConfig, _ConvertCloudMessageTypeToJSONVal
 import { getPageGroupMaster, PAGE_GROUP_MASTER_KEY, resetGroupCache } from './cache';
 import { handleInstantaneousMessage } from './handler';
 import type { MergedTagRecord } from './types';
+import { createVisit } from '../shell';
 
 const FUZZ_PAYLOADS = 120_000;
 
@@ -137,6 +138,7 @@ describe('fuzzing the cloud model', () => {
   it(`${FUZZ_PAYLOADS} malformed payloads: converters fail cleanly, the handler never throws, the cache stays well-formed`, () => {
     const next = generator(20270101);
     const r = rng(7);
+    const { visit } = createVisit('fuzz', document.body);
     const topics = ['config', 'values', 'values', 'x'];
     let delivered = 0;
     let converted = 0;
@@ -152,7 +154,7 @@ describe('fuzzing the cloud model', () => {
       const topic = `instantaneous/g${Math.floor(r() * 8)}/${topics[Math.floor(r() * topics.length)]}`;
       // now and then a good configuration, so merges run on fuzzed values
       const p = i % 97 === 0 ? JSON.stringify([{ "'A'": good }, { B: good }]) : payload;
-      expect(() => handleInstantaneousMessage(i % 97 === 0 ? topic.replace(/[^/]+$/, 'config') : topic, p, render)).not.toThrow();
+      expect(() => handleInstantaneousMessage(visit, i % 97 === 0 ? topic.replace(/[^/]+$/, 'config') : topic, p, render)).not.toThrow();
       if (i % 500 === 0) {
         vi.advanceTimersByTime(1000);
         checkCache();

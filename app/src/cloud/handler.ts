@@ -3,11 +3,10 @@
 import { _ConvertCloudMessageTypeToJSONConfig, _ConvertCloudMessageTypeToJSONVal } from './convert';
 import { _setCurrentConfigMsgs, cloudHolders, getCacheEntry, type CloudHolders } from './cache';
 import { _getConfigVal, type RenderMerged } from './merge';
+import type { VisitTimers } from './types';
 
 export interface InstantaneousHandlerOptions {
-  /** the visit's signal: after it aborts nothing is stored or delivered */
-  signal?: AbortSignal;
-  /** the screen's own holders; the shell's by default */
+  /** the screen's own holders; the shared ones by default */
   holders?: CloudHolders;
 }
 
@@ -27,9 +26,11 @@ function describe(err: unknown): string {
  * Handles one broker message. A configuration message only updates the cache; any
  * other message of the group updates it too and then, when the group's entry holds
  * both messages (also when this one failed to convert), renders their merge. Other
- * topics are ignored. Never throws: a bad payload or a failing render is logged.
+ * topics are ignored. Never throws: a bad payload or a failing render is logged. Once
+ * the visit (first argument) has ended nothing is stored or delivered.
  */
 export function handleInstantaneousMessage(
+  visit: VisitTimers,
   topic: string,
   payload: string,
   render: RenderMerged,
@@ -37,8 +38,7 @@ export function handleInstantaneousMessage(
 ): void {
   const seg = instantaneousTopic(topic);
   if (!seg) return;
-  const { signal } = options;
-  if (signal?.aborted) return;
+  if (visit.signal.aborted) return;
   const holders = options.holders ?? cloudHolders;
   if (seg[2] === 'config') {
     try {
@@ -62,13 +62,13 @@ export function handleInstantaneousMessage(
   try {
     const entry = getCacheEntry(seg[1], stored);
     if (!entry || entry.ConfigMsg.length === 0 || entry.valMsg.length === 0) return;
-    _getConfigVal(entry.ConfigMsg[0], entry.valMsg[0], (records) => {
+    _getConfigVal(visit, entry.ConfigMsg[0], entry.valMsg[0], (records) => {
       try {
         render(records);
       } catch (err) {
         console.error(`Render of group ${seg[1]} failed:`, err);
       }
-    }, signal);
+    });
   } catch (err) {
     console.error(`Merge of group ${seg[1]} failed: ${describe(err)}`);
   }

@@ -10,7 +10,7 @@
 //     const client = createBrokerClient(visit, {
 //       form: 'standard',                       // or 'noPath' (electrical parameters, pump dashboard)
 //       onMessageArrived: (topic, payload) =>
-//         handleInstantaneousMessage(topic, payload, render, { signal: visit.signal }),
+//         handleInstantaneousMessage(visit, topic, payload, render),
 //       onConnectionLost: () => visit.setTimeout(connect, 5000),   // the screen's own rule
 //     });
 //     const connect = () => client.connect({
@@ -25,12 +25,18 @@
 //
 // The client logs "CONNECTION FAILURE - " and "connection lost: " lines itself; when
 // the visit ends it closes and delivers nothing more, and so does a pending merge.
+//
+// Whatever works for a screen takes its visit as the FIRST argument, ahead of the
+// arguments of its own: createBrokerClient(visit, ...), handleInstantaneousMessage(visit,
+// topic, payload, render), _getConfigVal(visit, config, values, callback). Any object with
+// the visit's `signal` and `setTimeout` will do (`VisitTimers`).
 
 export type {
   TagConfigRecord,
   TagValueRecord,
   MergedTagRecord,
   GroupCacheEntry,
+  VisitTimers,
 } from './types';
 export {
   _GroupTypeMaster,

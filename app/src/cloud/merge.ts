@@ -1,5 +1,5 @@
 // The merge of a group's configuration and value records into the records screens draw.
-import type { MergedTagRecord, TagConfigRecord, TagValueRecord } from './types';
+import type { MergedTagRecord, TagConfigRecord, TagValueRecord, VisitTimers } from './types';
 
 export type RenderMerged = (records: MergedTagRecord[]) => void;
 
@@ -23,25 +23,21 @@ export function mergeTagRecords(config: readonly TagConfigRecord[], values: read
 /**
  * Delivers the merged records to `callback`: at once when both lists hold records;
  * the configuration records alone 1000 ms later when there are no values; never when
- * there is no configuration. With a `signal`, nothing is delivered once it has
- * aborted (the visit that asked has ended) and the pending delivery is dropped.
+ * there is no configuration. The visit (first argument) owns the delay: once it has
+ * ended nothing is delivered and the pending delivery is dropped.
  */
 export function _getConfigVal(
+  visit: VisitTimers,
   config: readonly TagConfigRecord[] | null | undefined,
   values: readonly TagValueRecord[] | null | undefined,
   callback: RenderMerged,
-  signal?: AbortSignal,
 ): void {
   if (!Array.isArray(config) || config.length === 0) return;
-  if (signal?.aborted) return;
+  if (visit.signal.aborted) return;
   if (!Array.isArray(values) || values.length === 0) {
-    const drop = () => clearTimeout(timer);
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', drop);
-      if (signal?.aborted) return;
-      callback(config.map((c) => ({ ...c })));
+    visit.setTimeout(() => {
+      if (!visit.signal.aborted) callback(config.map((c) => ({ ...c })));
     }, CONFIG_ONLY_DELAY_MS);
-    signal?.addEventListener('abort', drop, { once: true });
     return;
   }
   callback(mergeTagRecords(config, values));

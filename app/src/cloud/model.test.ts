@@ -4,7 +4,12 @@ import { _setCurrentConfigMsgs, createHolders, getCacheEntry, getPageGroupMaster
 import { _getConfigVal } from './merge';
 import { handleInstantaneousMessage } from './handler';
 import { _GroupTypeMaster, getGroupTypeCode, getGroupTypeName, groupTopics } from './groups';
-import type { MergedTagRecord, TagConfigRecord, TagValueRecord } from './types';
+import type { CloudHolders } from './cache';
+import type { MergedTagRecord, TagConfigRecord, TagValueRecord, VisitTimers } from './types';
+import { createVisit } from '../shell';
+
+/** a visit of its own for each call that does not care which */
+const visit = () => createVisit('r', document.body).visit;
 
 const cfgText = (nm: string) => `'d1','Dev','${nm}','0','100','1','40001','kW','t','n','hh','h','l','ll','on','off'`;
 const cfgPayload = (...uuids: string[]) => JSON.stringify(uuids.map((u) => ({ [`'${u}'`]: cfgText(u) })));
@@ -112,15 +117,15 @@ describe('merge', () => {
   it('keeps configuration order, merges the first value of each uuid and leaves unmatched values out', () => {
     const got: MergedTagRecord[][] = [];
     const second = { ...value('B', 99) };
-    _getConfigVal([config('A'), config('B')], [value('C'), value('B', 5), second], (r) => got.push(r));
+    _getConfigVal(visit(), [config('A'), config('B')], [value('C'), value('B', 5), second], (r) => got.push(r));
     expect(got).toEqual([[config('A'), { ...config('B'), tsStr: '1', valStr: 5, alrmSt: '0', tsDT: '2027-01-01 10:00:00' }]]);
   });
 
   it('delivers the configuration alone 1000 ms after empty values, and nothing without configuration', () => {
     vi.useFakeTimers();
     const cb = vi.fn();
-    _getConfigVal([config('A')], [], cb);
-    _getConfigVal([], [value('A')], cb);
+    _getConfigVal(visit(), [config('A')], [], cb);
+    _getConfigVal(visit(), [], [value('A')], cb);
     vi.advanceTimersByTime(999);
     expect(cb).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -131,27 +136,28 @@ describe('merge', () => {
 
   it('drops a pending delivery when the asking visit ends, and delivers nothing after it', () => {
     vi.useFakeTimers();
-    const visit = new AbortController();
+    const vc = createVisit('r', document.body);
     const cb = vi.fn();
-    _getConfigVal([config('A')], [], cb, visit.signal);
-    visit.abort();
+    _getConfigVal(vc.visit, [config('A')], [], cb);
+    vc.end();
     vi.advanceTimersByTime(1000);
-    _getConfigVal([config('A')], [value('A')], cb, visit.signal);
+    _getConfigVal(vc.visit, [config('A')], [value('A')], cb);
     expect(cb).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('hands out copies: a render that changes a record leaves the cache alone', () => {
     _setCurrentConfigMsgs('instantaneous/g1/config', [config('A')]);
     _setCurrentConfigMsgs('instantaneous/g1/values', [value('A')]);
     const e = getCacheEntry('g1')!;
-    _getConfigVal(e.ConfigMsg[0], e.valMsg[0], (r) => { r[0].nm = 'changed'; });
+    _getConfigVal(visit(), e.ConfigMsg[0], e.valMsg[0], (r) => { r[0].nm = 'changed'; });
     expect(getCacheEntry('g1')!.ConfigMsg[0][0].nm).toBe('A');
   });
 });
 
 describe('instantaneous message handler', () => {
-  const run = (topic: string, payload: string, render = vi.fn(), opts = {}) => {
-    handleInstantaneousMessage(topic, payload, render, opts);
+  const run = (topic: string, payload: string, render = vi.fn(), { on = visit(), holders }: { on?: VisitTimers; holders?: CloudHolders } = {}) => {
+    handleInstantaneousMessage(on, topic, payload, render, { holders });
     return render;
   };
 
@@ -210,25 +216,25 @@ describe('instantaneous message handler', () => {
 
   it('an empty value message delivers the configuration alone 1000 ms later, unless the visit has ended', () => {
     vi.useFakeTimers();
-    const visit = new AbortController();
+    const vc = createVisit('r', document.body);
     const render = vi.fn();
-    run('instantaneous/g1/config', cfgPayload('A'), render, { signal: visit.signal });
-    run('instantaneous/g1/values', '[]', render, { signal: visit.signal });
-    run('instantaneous/g1/values', '[]', render, { signal: visit.signal });
+    run('instantaneous/g1/config', cfgPayload('A'), render, { on: vc.visit });
+    run('instantaneous/g1/values', '[]', render, { on: vc.visit });
+    run('instantaneous/g1/values', '[]', render, { on: vc.visit });
     vi.advanceTimersByTime(1000);
     expect(render).toHaveBeenCalledTimes(2);
-    run('instantaneous/g1/values', '[]', render, { signal: visit.signal });
-    visit.abort();
+    run('instantaneous/g1/values', '[]', render, { on: vc.visit });
+    vc.end();
     vi.advanceTimersByTime(1000);
     expect(render).toHaveBeenCalledTimes(2);
   });
 
   it('a message handed in after its visit ended changes nothing', () => {
-    const visit = new AbortController();
+    const vc = createVisit('r', document.body);
     run('instantaneous/g1/config', cfgPayload('A'));
-    visit.abort();
-    const render = run('instantaneous/g1/values', valPayload(['A', 1]), vi.fn(), { signal: visit.signal });
-    run('instantaneous/g2/config', cfgPayload('B'), vi.fn(), { signal: visit.signal });
+    vc.end();
+    const render = run('instantaneous/g1/values', valPayload(['A', 1]), vi.fn(), { on: vc.visit });
+    run('instantaneous/g2/config', cfgPayload('B'), vi.fn(), { on: vc.visit });
     expect(render).not.toHaveBeenCalled();
     expect(getPageGroupMaster().map((e) => [e.gid, e.valMsg.length])).toEqual([['g1', 0]]);
   });
@@ -242,11 +248,11 @@ describe('instantaneous message handler', () => {
   });
 
   it('a later visit that follows the same group draws on its first value message', () => {
-    const first = new AbortController();
-    run('instantaneous/g1/config', cfgPayload('A'), vi.fn(), { signal: first.signal });
-    first.abort();
+    const first = createVisit('r', document.body);
+    run('instantaneous/g1/config', cfgPayload('A'), vi.fn(), { on: first.visit });
+    first.end();
     resetGroupCache(); // the next visit may even be a reloaded shell page: the session copy holds it
-    const render = run('instantaneous/g1/values', valPayload(['A', 4]), vi.fn(), { signal: new AbortController().signal });
+    const render = run('instantaneous/g1/values', valPayload(['A', 4]), vi.fn(), { on: visit() });
     expect(render).toHaveBeenCalledTimes(1);
   });
 

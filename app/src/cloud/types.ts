@@ -43,3 +43,10 @@ export interface GroupCacheEntry {
   valMsg: TagValueRecord[][];
   gType: string;
 }
+
+/** What the cloud model needs of the screen visit it works for: its end, and timers
+ *  that die with it (a screen's `Visit` is one). */
+export interface VisitTimers {
+  readonly signal: AbortSignal;
+  setTimeout(fn: () => void, ms: number): () => void;
+}

@@ -1,8 +1,15 @@
 // The shell's public surface: state, session store, request helper, screen loader,
 // menu language rule, and the message box and overlay helpers screens call.
+//
+// Whatever a screen starts belongs to its visit, and the visit is always the FIRST
+// argument, ahead of the call's own arguments in their usual order:
+//   getAPICallMethod(visit, url, param, type, isQueryStr, token, callback, errorCB?)
+//   _showLoadingOverlay(visit, show, area)
+// (and in cloud/: createBrokerClient(visit, ...), handleInstantaneousMessage(visit, ...),
+// _getConfigVal(visit, ...)). visit.setTimeout / setInterval hand back a cancel handle.
 export { shell, resetShellState, initialShellState, type ShellState } from './state';
 export type { ConsumerRecord, DeviceRecord, DeviceGroup, LanguageCode } from './types';
-export type { Visit, ScreenModule, ScreenRoute, PageDestroy } from './screen';
+export type { Visit, ScreenModule, ScreenRoute, PageDestroy, Cancel } from './screen';
 export {
   SS,
   ssGet,
@@ -13,7 +20,7 @@ export {
   _populateSessionStorageFromJSON,
 } from './session';
 export { pad } from './pad';
-export { getAPICallMethod, type RequestParams, type RequestErrorCallback } from './request';
+export { getAPICallMethod, type RequestParams, type RequestErrorCallback, type RequestOwner } from './request';
 export {
   createScreenLoader,
   createVisit,

@@ -183,7 +183,7 @@ describe('late events of a screen that has been left', () => {
     make({
       a: {
         pagefunction(v) {
-          request = getAPICallMethod('x', [], 'GET', false, 't', () => write(v, 'late answer'), undefined, v.signal);
+          request = getAPICallMethod(v, 'x', [], 'GET', false, 't', () => write(v, 'late answer'));
           v.setTimeout(() => write(v, 'late timer'), 10);
           v.setInterval(() => write(v, 'late tick'), 5);
           v.listen(window, 'resize', () => write(v, 'late resize'));

@@ -42,10 +42,13 @@ describe('pad', () => {
 });
 
 describe('getAPICallMethod', () => {
+  // a request of an owner that never ends
+  const page = new AbortController();
+
   it('sends to the API base with the three headers and hands the parsed answer over', async () => {
     const f = stubFetch({ status: 200, body: '{"Data":{"CName":"A"}}' });
     const cb = vi.fn();
-    await getAPICallMethod('Consumer/GetConsumer?consumerServiceNumber=01', [], 'GET', false, 'Bearer t', cb);
+    await getAPICallMethod(page, 'Consumer/GetConsumer?consumerServiceNumber=01', [], 'GET', false, 'Bearer t', cb);
     const [url, init] = f.mock.calls[0];
     expect(url).toBe('http://api.test/api/Consumer/GetConsumer?consumerServiceNumber=01');
     expect(init.method).toBe('GET');
@@ -66,7 +69,7 @@ describe('getAPICallMethod', () => {
     ['POST', [['a', 'b'], { name: 'c', value: 'd e' }], 'http://api.test/api/p?q=1', 'a=b&c=d+e'],
   ] as const)('%s with %j sends its data form-encoded', async (method, param, url, body) => {
     const f = stubFetch({ status: 200, body: '{}' });
-    await getAPICallMethod('p?q=1', param, method, false, 't', () => {});
+    await getAPICallMethod(page, 'p?q=1', param, method, false, 't', () => {});
     expect(f.mock.calls[0][0]).toBe(url);
     expect(f.mock.calls[0][1].body).toBe(body);
   });
@@ -86,7 +89,7 @@ describe('getAPICallMethod', () => {
     stubFetch(reply);
     const cb = vi.fn();
     const err = vi.fn();
-    await getAPICallMethod('x', [], 'GET', false, 't', cb, withCB ? err : undefined);
+    await getAPICallMethod(page, 'x', [], 'GET', false, 't', cb, withCB ? err : undefined);
     expect(cb).not.toHaveBeenCalled();
     expect(boxes()).toEqual(shown);
     expect(err.mock.calls).toEqual(calls);
@@ -95,7 +98,7 @@ describe('getAPICallMethod', () => {
   it('with the query-string switch on, sends no data and leaves failures unhandled', async () => {
     const f = stubFetch({ status: 401, body: '{"Message":"m"}' });
     const err = vi.fn();
-    await getAPICallMethod('x', { a: 1 }, 'POST', true, 't', vi.fn(), err);
+    await getAPICallMethod(page, 'x', { a: 1 }, 'POST', true, 't', vi.fn(), err);
     expect(f.mock.calls[0][1].body).toBeUndefined();
     expect(boxes()).toEqual([]);
     expect(err).not.toHaveBeenCalled();
@@ -114,7 +117,7 @@ describe('getAPICallMethod', () => {
     const ac = new AbortController();
     const cb = vi.fn();
     const err = vi.fn();
-    const done = getAPICallMethod('x', [], 'GET', false, 't', cb, err, ac.signal);
+    const done = getAPICallMethod(ac, 'x', [], 'GET', false, 't', cb, err);
     ac.abort();
     release();
     await done;
@@ -127,7 +130,7 @@ describe('getAPICallMethod', () => {
     stubFetch({ status: 200, body: '{}' });
     const err = vi.fn();
     await expect(
-      getAPICallMethod('x', [], 'GET', false, 't', () => {
+      getAPICallMethod(page, 'x', [], 'GET', false, 't', () => {
         throw new Error('screen bug');
       }, err),
     ).rejects.toThrow('screen bug');

@@ -4,6 +4,11 @@ import { shell } from './state';
 
 export type RequestParams = Record<string, string | number | boolean> | string | readonly unknown[] | null | undefined;
 
+/** Whose request it is: a screen visit, or the shell page's own start-up. */
+export interface RequestOwner {
+  readonly signal: AbortSignal;
+}
+
 /** Called with the failed answer's `Message` (none when there is none) and its status (0: no answer). */
 export type RequestErrorCallback = (message?: string, status?: number) => void;
 
@@ -47,11 +52,13 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
  * percent-encoded by the caller), with the three request headers and no time-out.
  * Success: `callback` with the parsed answer. Failure: a 401 shows the error box titled
  * 401; then `errorCB`, when given, hears of every failure. With `isQueryStr` on, no data
- * is sent and failures are not handled. With `signal` (a screen visit's), an answer that
- * arrives after the visit has ended is dropped. The promise settles when the answer has
- * been handled; it rejects only when `callback` itself throws.
+ * is sent and failures are not handled. The request belongs to the visit (first
+ * argument): when it ends the request is aborted and a late answer is dropped. The
+ * promise settles when the answer has been handled; it rejects only when `callback`
+ * itself throws.
  */
 export async function getAPICallMethod(
+  visit: RequestOwner,
   url: string,
   param: RequestParams,
   type: string,
@@ -59,8 +66,8 @@ export async function getAPICallMethod(
   token: string | null | undefined,
   callback: (answer: any) => void,
   errorCB?: RequestErrorCallback,
-  signal?: AbortSignal,
 ): Promise<void> {
+  const { signal } = visit;
   const method = (type || 'GET').toUpperCase();
   let address = shell.urlString + url;
   let body: string | undefined;
@@ -88,7 +95,7 @@ export async function getAPICallMethod(
     answered = false;
   }
   // the visit that asked is over: its answer changes nothing
-  if (signal?.aborted) return;
+  if (signal.aborted) return;
   const parsed = status ? parse(text) : ({ ok: false } as const);
   if (answered && parsed.ok) {
     callback(parsed.value);

@@ -64,6 +64,9 @@ function parseJSON<T>(text: string | null): { ok: true; value: T } | { ok: false
   }
 }
 
+/** The shell page's own requests live as long as the page. */
+const pageLife = new AbortController();
+
 /**
  * The consumer record step. From the session store when it is there; otherwise one
  * request, its `Data` stored (the text "null" when there is none) and, in the phone
@@ -80,6 +83,7 @@ export function getProfiledata(callback: () => void, onFail?: (status: number) =
   }
   const number = encodeURIComponent(pad(ssGet(SS.csno) ?? '', CONSUMER_NUMBER_LENGTH));
   void getAPICallMethod(
+    pageLife,
     `Consumer/GetConsumer?consumerServiceNumber=${number}`,
     [],
     'GET',

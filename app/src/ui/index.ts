@@ -26,6 +26,7 @@ export {
   _showLoadingOverlay,
   OVERLAY_DELAY_MS,
   type OverlayOptions,
+  type OverlayOwner,
 } from './overlay';
 export { bindTabs, type TabStrip, type TabStripOptions } from './tabs';
 export { bindDropdown, type DropdownOptions } from './dropdown';

@@ -63,19 +63,21 @@ export function isLoadingOverlayShown(area: Element): boolean {
 
 export const OVERLAY_DELAY_MS = 500;
 
+/** What a delayed overlay change needs of the screen visit that asks for it. */
+export interface OverlayOwner {
+  readonly signal: AbortSignal;
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
 /**
  * Shows (at stacking level 2) or force-hides the area's overlay 500 ms after the call.
- * Each call has its own timer, so calls take effect in the order made. With a signal
- * (a screen visit's), a call whose visit has ended does nothing.
+ * Each call has its own timer, so calls take effect in the order made. The timer is the
+ * visit's (first argument), so a call whose visit has ended does nothing.
  */
-export function _showLoadingOverlay(show: boolean, area: HTMLElement | null | undefined, signal?: AbortSignal): void {
-  const cancel = () => clearTimeout(t);
-  const t = setTimeout(() => {
-    // a live screen calls this on every message: leave nothing behind on its visit
-    signal?.removeEventListener('abort', cancel);
-    if (signal?.aborted || !area) return;
+export function _showLoadingOverlay(visit: OverlayOwner, show: boolean, area: HTMLElement | null | undefined): void {
+  visit.setTimeout(() => {
+    if (visit.signal.aborted || !area) return;
     if (show) showLoadingOverlay(area, { zIndex: 2 });
     else forceHideLoadingOverlay(area);
   }, OVERLAY_DELAY_MS);
-  signal?.addEventListener('abort', cancel, { once: true });
 }

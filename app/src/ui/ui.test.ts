@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { createVisit } from '../shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   sb,
@@ -32,6 +33,9 @@ const rgb = (hex: string) => {
   el.style.backgroundColor = hex;
   return el.style.backgroundColor;
 };
+
+/** a visit of its own for each call that does not care which */
+const owner = () => createVisit('r', document.body).visit;
 
 describe('sb', () => {
   it.each([
@@ -178,9 +182,9 @@ describe('loading overlay', () => {
 
   it('_showLoadingOverlay: true then false 100 ms later shows at 500 ms and goes at 600 ms', () => {
     const area = document.body.appendChild(document.createElement('div'));
-    _showLoadingOverlay(true, area);
+    _showLoadingOverlay(owner(), true, area);
     vi.advanceTimersByTime(100);
-    _showLoadingOverlay(false, area);
+    _showLoadingOverlay(owner(), false, area);
     vi.advanceTimersByTime(399);
     expect(isLoadingOverlayShown(area)).toBe(false);
     vi.advanceTimersByTime(1);
@@ -194,33 +198,29 @@ describe('loading overlay', () => {
 
   it('_showLoadingOverlay false is a forced hide of every pending show', () => {
     const area = document.body.appendChild(document.createElement('div'));
-    _showLoadingOverlay(true, area);
-    _showLoadingOverlay(true, area);
-    _showLoadingOverlay(false, area);
+    _showLoadingOverlay(owner(), true, area);
+    _showLoadingOverlay(owner(), true, area);
+    _showLoadingOverlay(owner(), false, area);
     vi.advanceTimersByTime(500);
     expect(isLoadingOverlayShown(area)).toBe(false);
   });
 
-  it('_showLoadingOverlay calls that have taken effect hold nothing on the visit, however many were made', () => {
+  it('_showLoadingOverlay calls that have taken effect leave no timer behind, however many were made', () => {
     const area = document.body.appendChild(document.createElement('div'));
-    const ac = new AbortController();
-    const held = new Set<unknown>();
-    const add = ac.signal.addEventListener.bind(ac.signal);
-    const remove = ac.signal.removeEventListener.bind(ac.signal);
-    vi.spyOn(ac.signal, 'addEventListener').mockImplementation((type, fn, o) => (held.add(fn), add(type, fn, o)));
-    vi.spyOn(ac.signal, 'removeEventListener').mockImplementation((type, fn, o) => (held.delete(fn), remove(type, fn, o)));
-    for (let i = 0; i < 100; i++) _showLoadingOverlay(false, area, ac.signal);
+    const vc = createVisit('r', area);
+    for (let i = 0; i < 100; i++) _showLoadingOverlay(vc.visit, false, area);
     vi.advanceTimersByTime(500);
-    expect(held.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('_showLoadingOverlay of a visit that has ended does nothing', () => {
     const area = document.body.appendChild(document.createElement('div'));
-    const ac = new AbortController();
-    _showLoadingOverlay(true, area, ac.signal);
-    ac.abort();
+    const vc = createVisit('r', area);
+    _showLoadingOverlay(vc.visit, true, area);
+    vc.end();
     vi.advanceTimersByTime(500);
     expect(isLoadingOverlayShown(area)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -83,7 +83,7 @@ export function writeTile(el: HTMLElement, c: TileContent): void {
 export function startEnergyScreen(screen: EnergyScreen, visit: Visit, deps: EnergyDeps = {}): PageDestroy {
   const el = (id: string) => visit.content.querySelector<HTMLElement>('#' + id);
   const area = el('divConDetLoading');
-  const overlay = (show: boolean) => _showLoadingOverlay(show, area, visit.signal);
+  const overlay = (show: boolean) => _showLoadingOverlay(visit, show, area);
 
   overlay(true);
   let client: BrokerClient | null = createBrokerClient(visit, {
@@ -116,17 +116,12 @@ export function startEnergyScreen(screen: EnergyScreen, visit: Visit, deps: Ener
   }
 
   function onMessageArrivedCB(topic: string, payload: string): void {
-    handleInstantaneousMessage(
-      topic,
-      payload,
-      (records) => {
-        // a merge that lands after the visit neither fills the cache nor draws
-        if (!visit.active()) return;
-        shell._energyDataList = records;
-        processData(records);
-      },
-      { signal: visit.signal },
-    );
+    handleInstantaneousMessage(visit, topic, payload, (records) => {
+      // a merge that lands after the visit neither fills the cache nor draws
+      if (!visit.active()) return;
+      shell._energyDataList = records;
+      processData(records);
+    });
   }
 
   function onConnectionLostCB(): void {

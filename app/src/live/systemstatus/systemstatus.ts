@@ -59,7 +59,7 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
   pageSetUp(visit.content);
   const el = (id: string) => visit.content.querySelector<HTMLElement>('#' + id);
   const area = el('loadStatus');
-  const overlay = (show: boolean) => _showLoadingOverlay(show, area, visit.signal);
+  const overlay = (show: boolean) => _showLoadingOverlay(visit, show, area);
   const kw = _l10(shell._MyLanSelection).kw;
   /** the running count of each percentage box */
   const counts = new Map<HTMLElement, number>();
@@ -105,7 +105,7 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
 
   function onMessageArrivedS(topic: string, payload: string): void {
     overlay(false);
-    handleInstantaneousMessage(topic, payload, SetValueInStatusSection, { signal: visit.signal });
+    handleInstantaneousMessage(visit, topic, payload, SetValueInStatusSection);
   }
 
   function onConnectionLostS(): void {
