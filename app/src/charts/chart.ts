@@ -305,7 +305,7 @@ export function createHistoryChart(
         `${daily ? DAILY_PATH : REPORT_PATH}?deviceId=${enc(String(deviceId ?? ''))}` +
         `&uuidNameCS=${enc(tagList(variant))}&sDate=${enc(w.sDate)}&eDate=${enc(w.eDate)}`;
       if (!daily) url += `&intervalinMinutes=${INTERVAL_MINUTES}`;
-      void getAPICallMethod(url, null, 'GET', false, token, onAnswer, onFailure, visit.signal);
+      void getAPICallMethod(visit, url, null, 'GET', false, token, onAnswer, onFailure);
     },
 
     draw(list) {
