@@ -39,7 +39,7 @@ export {
   destroyCharts,
   type ChartStartOptions,
 } from './operations';
-export { loadChartKit, type ChartKit, type ChainExtra } from './kit';
+export { loadChartKit, loadUplot, type ChartKit, type ChainExtra } from './kit';
 export { alignedData, type HistoryChart, type ChartHooks, type ChartOptions, type HistoryAnswer } from './chart';
 export { CHART_ELEMENTS, CHART_VARIANTS, tagList, type ChartVariant, type ChartKind, type ChartElements, type RegisterStyle, type PointRule } from './variants';
 export { getInitialChartData, styleSeries, decimalPrecision, type ChartSeries, type ChartPoint, type HistoryRecord } from './series';

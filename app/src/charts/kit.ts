@@ -58,3 +58,10 @@ export async function loadChartKit(extras: readonly ChainExtra[] = []): Promise<
   }
   return kit as ChartKit;
 }
+
+/** The chart component alone, for a screen that draws with none of our plug-ins (the
+ *  usage bars); the same cached step as the chain's first. */
+export async function loadUplot(): Promise<ChartKit['uPlot']> {
+  await once(BASE[0]);
+  return kit.uPlot!;
+}

@@ -42,6 +42,8 @@ export interface ConnectOptions {
 export interface SubscribeOptions {
   /** subscribe with the client's defaults (no QoS, no time-out) */
   clientDefaults?: boolean;
+  /** a subscription that fails, is refused or gets no answer in time (never after the visit) */
+  onFailure?: (reason: string) => void;
 }
 
 export interface BrokerClient {
@@ -218,6 +220,7 @@ export function createBrokerClient(visit: { readonly signal: AbortSignal }, opti
     const c = mqtt;
     if (ended || !connected || !c) {
       console.log('Subscription failed: ' + topic + ': not connected');
+      if (!ended) opts.onFailure?.('not connected');
       return;
     }
     let done = false;
@@ -229,9 +232,10 @@ export function createBrokerClient(visit: { readonly signal: AbortSignal }, opti
         clearTimeout(timer);
         timers.delete(timer);
       }
-      if (err) console.log('Subscription failed: ' + topic + ': ' + err.message);
-      else if (granted?.some((g) => g.qos === 128)) console.log('Subscription failed: ' + topic + ': refused');
-      else console.log('Subscribed: ' + topic);
+      const why = err ? err.message : granted?.some((g) => g.qos === 128) ? 'refused' : null;
+      if (why === null) return console.log('Subscribed: ' + topic);
+      console.log('Subscription failed: ' + topic + ': ' + why);
+      opts.onFailure?.(why);
     };
     if (opts.clientDefaults) {
       c.subscribe(topic, result);
@@ -242,6 +246,7 @@ export function createBrokerClient(visit: { readonly signal: AbortSignal }, opti
       if (done || ended) return;
       done = true;
       console.log('Subscription failed: ' + topic + ': no answer in 60 s');
+      opts.onFailure?.('no answer in 60 s');
     }, SUBSCRIBE_TIMEOUT_MS);
     timers.add(timer);
     const qos: IClientSubscribeOptions = { qos: 0 };

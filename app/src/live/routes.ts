@@ -9,10 +9,13 @@ import consumptionEng from './energy-consumption/EnergyConsumption.html?url';
 import consumptionGuj from './energy-consumption/EnergyConsumption-guj.html?url';
 import generationEng from './energy-generation/EnergyGeneration.html?url';
 import generationGuj from './energy-generation/EnergyGeneration-guj.html?url';
+import usageEng from './energy-usage/EnergyUsage.html?url';
+import usageGuj from './energy-usage/EnergyUsage-guj.html?url';
 
 const status = () => import('./systemstatus/systemstatus');
 const consumption = () => import('./energy-consumption/energy-consumption');
 const generation = () => import('./energy-generation/energy-generation');
+const usage = () => import('./energy-usage/energy-usage');
 
 export const routes: ScreenRoute[] = [
   { route: 'systemstatus', fragment: statusEng, load: status },
@@ -24,4 +27,6 @@ export const routes: ScreenRoute[] = [
   { route: 'EnergyConsumption-guj', fragment: consumptionGuj, load: consumption },
   { route: 'EnergyGeneration', fragment: generationEng, load: generation },
   { route: 'EnergyGeneration-guj', fragment: generationGuj, load: generation },
+  { route: 'EnergyUsage', fragment: usageEng, load: usage },
+  { route: 'EnergyUsage-guj', fragment: usageGuj, load: usage },
 ];
