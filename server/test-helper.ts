@@ -13,7 +13,12 @@
  * No value messages are published by themselves unless `valueIntervalMs` is given, so a
  * test sees only what it publishes (configuration and both months' reports are retained
  * at start). A second consumer with an installation of its own (`stack.foreign`) is there
- * for tests of what one user may not see of another.
+ * for tests of what one user may not see of another; a third (`stack.twoReports`) has two
+ * "Dashboard-reports" groups.
+ *
+ *   const topic = stack.demo.reportTopic(2019, 5);                    // report/5103/values/19/05
+ *   const clear = await stack.publishReport(topic, reportFixture({ 'DR-CNS-CM': "[{'190506','12.5'}]", 'DR-GEN-CM': '[]' }));
+ *   await clear();                                                    // the retained fixture is gone
  */
 import { loadConfig, type Clock, type TlsFiles } from './config.ts';
 import { startServers, type RunningStack } from './stack.ts';
@@ -24,6 +29,8 @@ import {
 import type { SmsMessage } from './api/index.ts';
 import type { BrokerStats } from './broker/index.ts';
 import { ACCOUNTS, seedAccounts } from './account-fixtures.ts';
+
+export { reportFixture, reportSeriesText } from './installation/index.ts';
 
 export interface FakeClock extends Clock {
   set(t: number | string | Date): void;
@@ -62,6 +69,8 @@ export interface ConsumerInfo {
   groups: Record<string, GroupInfo>;
   /** report topics of the "Dashboard-reports" group for the clock's month and the one before */
   reportTopics(now: number): { current: string; previous: string };
+  /** the report topic of a month of a report group (default the first) */
+  reportTopic(year: number, month: number, key?: string): string;
 }
 
 export interface SignIn {
@@ -92,9 +101,13 @@ export interface TestStack {
   foreign: ConsumerInfo;
   /** consumers of the account tests (server/account-fixtures.ts) */
   accounts: typeof ACCOUNTS;
+  /** a consumer whose device has two "Dashboard-reports" groups (keys reports, reports2) */
+  twoReports: ConsumerInfo;
   signIn(csNumber?: string, password?: string): Promise<SignIn>;
   /** publish an exact payload as the installation; QoS 1, so it has reached the broker on return */
   publish(topic: string, payload: string, opts?: { retain?: boolean }): Promise<void>;
+  /** publishes a report message retained; the function it gives clears it again */
+  publishReport(topic: string, payload: string): Promise<() => Promise<void>>;
   publishValues(): Promise<void>;
   publishRetained(): Promise<void>;
   brokerStats(): BrokerStats;
@@ -120,6 +133,15 @@ export interface StartStackOptions {
 }
 
 export const FOREIGN_CONSUMER = { csNumber: '24107654321', password: 'other5678', userId: 2002 } as const;
+export const TWO_REPORTS_CONSUMER = { csNumber: '24105550003', password: 'third4321', userId: 2003 } as const;
+
+/** An installation with a second report group beside the usual one. */
+function twoReportsDevice(): DeviceDef {
+  const dev = makeDevice(1003, 7100);
+  const first = dev.groups.find((g) => g.key === 'reports')!;
+  dev.groups.splice(dev.groups.indexOf(first) + 1, 0, { key: 'reports2', grpId: '7140', nm: 'TEV-1003-Dashboard-reports-2', typ: 5, tags: [] });
+  return dev;
+}
 
 function consumerInfo(dev: DeviceDef, c: { csNumber: string; password: string; userId: number }): ConsumerInfo {
   const groups: Record<string, GroupInfo> = {};
@@ -137,6 +159,11 @@ function consumerInfo(dev: DeviceDef, c: { csNumber: string; password: string; u
         current: reportTopic(reports, y, m),
         previous: m === 1 ? reportTopic(reports, y - 1, 12) : reportTopic(reports, y, m - 1),
       };
+    },
+    reportTopic(year, month, key = 'reports') {
+      const g = dev.groups.find((x) => x.key === key);
+      if (!g) throw new Error(`no group ${key}`);
+      return reportTopic(g, year, month);
     },
   };
 }
@@ -160,12 +187,19 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
     clock,
   });
   const foreignDevice = makeDevice(1002, 6100);
+  const thirdDevice = twoReportsDevice();
   const servers = await startServers(config, [
     {
       seed: { ...FOREIGN_CONSUMER, name: 'Other Farmer', mobile: '9800099999' },
       device: foreignDevice,
       farm: { ...DEMO_FARM, seed: 7 },
       identity: { ...DEMO_IDENTITY, consoleId: 230146 },
+    },
+    {
+      seed: { ...TWO_REPORTS_CONSUMER, name: 'Third Farmer', mobile: '9800033333' },
+      device: thirdDevice,
+      farm: { ...DEMO_FARM, seed: 11 },
+      identity: { ...DEMO_IDENTITY, consoleId: 230147 },
     },
   ]);
   await seedAccounts(servers.store);
@@ -202,8 +236,14 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
     demo: consumerInfo(demoDevice(), DEMO_CONSUMER),
     foreign: consumerInfo(foreignDevice, FOREIGN_CONSUMER),
     accounts: ACCOUNTS,
+    twoReports: consumerInfo(thirdDevice, TWO_REPORTS_CONSUMER),
     signIn,
     publish: (topic, payload, opts) => servers.publisher.publish(topic, payload, { retain: opts?.retain ?? false, qos: 1 }),
+    async publishReport(topic, payload) {
+      await servers.publisher.publish(topic, payload, { retain: true, qos: 1 });
+      // an empty retained message takes the retained one away
+      return () => servers.publisher.publish(topic, '', { retain: true, qos: 1 });
+    },
     publishValues: () => servers.publisher.publishValues(),
     publishRetained: () => servers.publisher.publishRetained(),
     brokerStats: () => servers.broker.stats(),

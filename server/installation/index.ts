@@ -6,7 +6,7 @@ export {
   demoDevice, makeDevice, deviceRecord, groupTopics, reportTopic, typeName, GROUP_TYPES,
   type DeviceDef, type GroupDef, type TagDef,
 } from './device.ts';
-export { cloudMessage, valuePayload, configMessage, configMessages, valueMessages, reportMessage, reportMessages, wallText, type Outgoing, type Field } from './messages.ts';
+export { cloudMessage, valuePayload, configMessage, configMessages, valueMessages, reportMessage, reportMessages, reportFixture, reportSeriesText, wallText, type Outgoing, type Field } from './messages.ts';
 export {
   reportHistory, dailyHistory, billingHistory, codesOfTagList, HISTORY_CODES, wallStamp,
   type ReportHistoryRecord, type DailyReportRecord, type BillingRecord,

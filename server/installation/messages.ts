@@ -107,6 +107,16 @@ export function monthSeries(model: FarmModel, t: number, year: number, month: nu
   return out;
 }
 
+/** A report series text of exact items: day code and value text each ("[]" for none). */
+export function reportSeriesText(items: readonly (readonly [string, string])[]): string {
+  return `[${items.map(([day, v]) => `{'${day}','${v}'}`).join(',')}]`;
+}
+
+/** A report message of exactly these series, in this order: name → report series text. */
+export function reportFixture(series: Readonly<Record<string, string>>): string {
+  return JSON.stringify(Object.entries(series).map(([nm, data]) => ({ nm, data })));
+}
+
 /** report message of a month: series "DR-GEN-CM", "DR-CNS-CM", "DR-IMP-CM", "DR-EXP-CM", "DR-NET-CM" (or -LM) */
 export function reportMessage(model: FarmModel, t: number, year: number, month: number, period: 'CM' | 'LM'): string {
   const days = monthSeries(model, t, year, month);
