@@ -65,7 +65,7 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
   let hovered: BarBox | null = null;
 
   pageSetUp(root);
-  _showLoadingOverlay(true, widget, visit.signal);
+  _showLoadingOverlay(visit, true, widget);
 
   (deps.loadChart ?? loadUplot)()
     .then((u) => {
@@ -155,7 +155,7 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
       console.log('Energy usage reports unreadable > ', err);
       processed = EMPTY_PROCESSED;
     }
-    _showLoadingOverlay(false, widget, visit.signal);
+    _showLoadingOverlay(visit, false, widget);
     buildPlotBasedOnType(selectedPeriod());
   }
 
