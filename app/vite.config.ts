@@ -33,4 +33,15 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { host: '127.0.0.1' },
+  plugins: [
+    {
+      // the browser tests' pages (their routes exist in the e2e modes only) ship nowhere else
+      name: 'e2e-only-pages',
+      apply: 'build',
+      generateBundle(_out, bundle) {
+        if (mode.startsWith('e2e')) return;
+        for (const name of Object.keys(bundle)) if (name.includes('chart_harness')) delete bundle[name];
+      },
+    },
+  ],
 }));

@@ -25,6 +25,9 @@
  *                                   (server/account-fixtures.ts), so changing or resetting one
  *                                   touches no other test
  *   smsOutbox()                     the demo SMS outbox of the e2e stack, oldest first
+ *   openSignedIn(page, route, lang?, extra?)
+ *                                   opens the shell on a route with the session store of a real
+ *                                   sign-in in place (extra keys beside it)
  *   launchWithBackForwardCache(playwright, testInfo)
  *                                   a Chromium that keeps its back/forward cache, as users' do
  *
@@ -139,6 +142,27 @@ export async function signInOnPage(page: Page, opts: { base?: string; lang?: 'En
   await page.click('#btnlogIn');
   await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
   await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+}
+
+/** Opens the shell on a route with the session store of a real sign-in in place. */
+export async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng', extra: Record<string, string> = {}): Promise<void> {
+  const s = await signIn();
+  const keys: Record<string, string> = {
+    _token: s.authorization,
+    csno: DEMO.csNumber,
+    deviceInfo: JSON.stringify(s.answer.device),
+    _mqttUid: String(s.userId),
+    _mqttpwd: s.brokerPassword,
+    _mqttbroker: s.answer.mqttserver,
+    _mqttport: String(s.answer.mqttport),
+    _appLanSelection: lang,
+    ...extra,
+  };
+  await page.addInitScript((k) => {
+    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
+    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
+  }, keys);
+  await page.goto(`${E2E.app}/index.html#${route}`);
 }
 
 /** Playwright turns Chromium's back/forward cache off; users' browsers keep it on. */

@@ -6,7 +6,7 @@ import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
 import { resolve } from 'node:path';
 import { readEnvFile, repoRoot } from '../server/config.ts';
-import { DEMO, E2E, GROUPS, brokerStats, publishFixture, setFarmRunning, signIn } from './fixtures.ts';
+import { E2E, GROUPS, brokerStats, openSignedIn, publishFixture, setFarmRunning } from './fixtures.ts';
 
 const inv = demoDevice().groups.find((g) => g.key === 'invStatus')!;
 
@@ -15,26 +15,6 @@ function statusValues(readings: Record<string, number | null>, tsDT = '2027-01-0
   return cloudMessage(inv.tags.map((t): [string, Field[]] => [t.uuid, ['1798000000', readings[t.code] ?? null, 0, tsDT]]));
 }
 
-/** Opens the shell on a route with the session store of a real sign-in in place. */
-async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng', extra: Record<string, string> = {}): Promise<void> {
-  const s = await signIn();
-  const keys: Record<string, string> = {
-    _token: s.authorization,
-    csno: DEMO.csNumber,
-    deviceInfo: JSON.stringify(s.answer.device),
-    _mqttUid: String(s.userId),
-    _mqttpwd: s.brokerPassword,
-    _mqttbroker: s.answer.mqttserver,
-    _mqttport: String(s.answer.mqttport),
-    _appLanSelection: lang,
-    ...extra,
-  };
-  await page.addInitScript((k) => {
-    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
-    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
-  }, keys);
-  await page.goto(`${E2E.app}/index.html#${route}`);
-}
 
 /** Waits until the broker has as many app clients connected as `n` gives. */
 async function connectedBecomes(pred: (n: number) => boolean): Promise<void> {
