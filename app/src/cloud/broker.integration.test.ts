@@ -3,9 +3,8 @@
 // retained configuration, then a value message, and the handler delivers merged records.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStack, type TestStack } from '../../../server/test-helper';
-import { resetShellState, shell } from '../shell/state';
-import type { DeviceGroup, DeviceRecord } from '../shell/types';
-import { createBrokerClient, type ConnectionForm, type ConnectOptions, type SubscribeOptions } from './client';
+import type { DeviceGroup, DeviceRecord } from '../shell';
+import { createBrokerClient, type BrokerAccount, type ConnectionForm, type ConnectOptions, type SubscribeOptions } from './client';
 import { getCacheEntry, resetGroupCache } from './cache';
 import { handleInstantaneousMessage } from './handler';
 import type { MergedTagRecord } from './types';
@@ -14,6 +13,7 @@ import { createVisit } from '../shell';
 let stack: TestStack;
 let device: DeviceRecord;
 let login: { uid: string; pwd: string };
+let account: BrokerAccount;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -27,12 +27,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetShellState();
   resetGroupCache();
-  Object.assign(shell, {
-    _unm: login.uid, _pwd: login.pwd, _wsbroker: '127.0.0.1', _wsport: stack.brokerPort,
-    _mqttStaticPassword: stack.staticBrokerPassword, _DeviceInfo: device,
-  });
+  account = {
+    userId: login.uid, password: login.pwd, host: '127.0.0.1', port: stack.brokerPort,
+    fixedPassword: stack.staticBrokerPassword,
+  };
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   return () => vi.restoreAllMocks();
@@ -48,10 +47,19 @@ const group = (marker: string): DeviceGroup => {
 async function visitOf(form: ConnectionForm, connect: ConnectOptions, g: DeviceGroup, sub: SubscribeOptions = {}) {
   // no page in this test: the visit's content area is never touched
   const vc = createVisit('r', {} as HTMLElement);
-  const { visit } = vc;
+  // the delayed deliveries asked of the visit, so a test can fire them itself
+  const delays: Array<() => void> = [];
+  const visit = {
+    signal: vc.visit.signal,
+    setTimeout(fn: () => void, ms: number) {
+      delays.push(fn);
+      return vc.visit.setTimeout(fn, ms);
+    },
+  };
   const delivered: MergedTagRecord[][] = [];
   const failures: Error[] = [];
   const client = createBrokerClient(visit, {
+    account,
     form,
     tls: false,
     onMessageArrived: (topic, payload) =>
@@ -72,21 +80,21 @@ async function visitOf(form: ConnectionForm, connect: ConnectOptions, g: DeviceG
   });
   // the retained configuration comes first
   await vi.waitFor(() => expect(getCacheEntry(g.grpId)?.ConfigMsg[0]?.length).toBeGreaterThan(0), { timeout: 5000 });
-  return { visit: vc, client, delivered, failures };
+  return { visit: vc, client, delivered, failures, delays };
 }
 
 const valueFixture = (uuid: string, v: string) => JSON.stringify([{ [`'${uuid}'`]: `'1798761600','${v}','0','2027-01-01 10:00:00'` }, { "'stray'": "'1','2','0','x'" }]);
 
 describe('against the broker stand-in', () => {
-  it.each<[string, ConnectionForm, ConnectOptions, string, SubscribeOptions, Partial<typeof shell>]>([
+  it.each<[string, ConnectionForm, ConnectOptions, string, SubscribeOptions, Partial<BrokerAccount>]>([
     ['energy consumption', 'standard', { typeName: 'instantaneous' }, '-M-ENERGY', {}, {}],
     // the user's own password is wrong here: only the fixed one can get this client in
-    ['energy generation (fixed password)', 'standard', { typeName: 'instantaneous', password: 'fixed' }, '-M-ENERGY', {}, { _pwd: 'not-the-password' }],
+    ['energy generation (fixed password)', 'standard', { typeName: 'instantaneous', password: 'fixed' }, '-M-ENERGY', {}, { password: 'not-the-password' }],
     ['system status', 'standard', { typeName: 'instantaneous' }, 'Inv Status-', {}, {}],
     ['electrical parameters (no path, bare user id)', 'noPath', { cleanSession: true }, '-Net', {}, {}],
     ['pump dashboard (no path, client defaults)', 'noPath', {}, '-Pump', { clientDefaults: true }, {}],
   ])('%s: retained configuration, then a value message gives merged records', async (_, form, connect, marker, sub, override) => {
-    Object.assign(shell, override);
+    Object.assign(account, override);
     const g = group(marker);
     const { visit, client, delivered } = await visitOf(form, connect, g, sub);
     expect(client.isConnected()).toBe(true);
@@ -107,8 +115,7 @@ describe('against the broker stand-in', () => {
   });
 
   it('refuses a wrong password as a connection failure', async () => {
-    shell._pwd = 'wrong';
-    const client = createBrokerClient(new AbortController(), { form: 'standard', tls: false });
+    const client = createBrokerClient(new AbortController(), { account: { ...account, password: 'wrong' }, form: 'standard', tls: false });
     const err = await new Promise<Error>((resolve) => client.connect({ typeName: 'instantaneous', onFailure: resolve, onSuccess: () => resolve(new Error('connected')) }));
     expect(err.message).not.toBe('connected');
     expect(client.isConnected()).toBe(false);
@@ -121,20 +128,25 @@ describe('against the broker stand-in', () => {
     expect(stack.brokerStats().connected).toBe(before + 1);
     const uuid = getCacheEntry(g.grpId)!.ConfigMsg[0][0].uuid;
     visit.end();
-    await stack.publish(`instantaneous/${g.grpId}/values`, valueFixture(uuid, '1'));
     await vi.waitFor(() => expect(stack.brokerStats().connected).toBe(before), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 300));
+    // a second visit on the same group shows when the message has gone round (its
+    // retained configuration, in a cache emptied first, says it has subscribed)
+    resetGroupCache();
+    const witness = await visitOf('standard', { typeName: 'instantaneous' }, g);
+    await stack.publish(`instantaneous/${g.grpId}/values`, valueFixture(uuid, '1'));
+    await vi.waitFor(() => expect(witness.delivered).toHaveLength(1), { timeout: 5000 });
+    witness.visit.end();
     expect(delivered).toEqual([]);
-    expect(getCacheEntry(g.grpId)!.valMsg).toEqual([]);
   });
 
   it('a configuration-only delivery pending when the visit ends is dropped', async () => {
     const g = group('-M-ENERGY');
-    const { visit, delivered } = await visitOf('standard', { typeName: 'instantaneous' }, g);
+    const { visit, delivered, delays } = await visitOf('standard', { typeName: 'instantaneous' }, g);
     await stack.publish(`instantaneous/${g.grpId}/values`, '[]');
-    await vi.waitFor(() => expect(getCacheEntry(g.grpId)!.valMsg).toEqual([[]]), { timeout: 5000 });
+    await vi.waitFor(() => expect(delays).toHaveLength(1), { timeout: 5000 });
     visit.end();
-    await new Promise((r) => setTimeout(r, 1300));
+    // even a delivery whose timer fired regardless finds the visit over
+    for (const fire of delays) fire();
     expect(delivered).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrokerClient, type ConnectionForm, type ConnectOptions, type MqttModule } from './client';
-import { resetShellState, shell } from '../shell/state';
+import type { BrokerAccount } from './client';
 
 // A stand-in of MQTT.js: records each connect and lets the test play the broker.
 class FakeMqtt extends EventEmitter {
@@ -22,6 +22,8 @@ class FakeMqtt extends EventEmitter {
   }
 }
 
+const account: BrokerAccount = { userId: 'u42', password: 'user-secret', fixedPassword: 'fixed-secret', host: 'broker.example', port: 15673 };
+
 let made: FakeMqtt[];
 const loadMqtt = async (): Promise<MqttModule> => ({
   connect: (url, opts) => {
@@ -36,8 +38,6 @@ const lines = (): string[] => log.mock.calls.map((c: unknown[]) => String(c[0]))
 
 beforeEach(() => {
   made = [];
-  resetShellState();
-  Object.assign(shell, { _unm: 'u42', _pwd: 'user-secret', _mqttStaticPassword: 'fixed-secret', _wsbroker: 'broker.example', _wsport: 15673 });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -53,7 +53,7 @@ describe('connection forms', () => {
     ['noPath', { cleanSession: true }, 'wss://broker.example:15673', 'u42', 'user-secret', true, 'electrical parameters'],
     ['noPath', {}, 'wss://broker.example:15673', 'u42', 'user-secret', undefined, 'pump dashboard: client default'],
   ])('%s form with %o connects to %s as %s (%s)', async (form, connect, url, username, password, clean) => {
-    const client = createBrokerClient(new AbortController(), { form, tls: true, loadMqtt });
+    const client = createBrokerClient(new AbortController(), { account, form, tls: true, loadMqtt });
     client.connect(connect);
     await settle();
     expect(made).toHaveLength(1);
@@ -63,13 +63,13 @@ describe('connection forms', () => {
   });
 
   it('gives every client a new id of "myclientid_" and 9 base-36 characters', () => {
-    const ids = Array.from({ length: 50 }, () => createBrokerClient(new AbortController(), { form: 'standard', loadMqtt }).clientId);
+    const ids = Array.from({ length: 50 }, () => createBrokerClient(new AbortController(), { account, form: 'standard', loadMqtt }).clientId);
     for (const id of ids) expect(id).toMatch(/^myclientid_[0-9a-z]{9}$/);
     expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('uses ws without TLS when told so', async () => {
-    createBrokerClient(new AbortController(), { form: 'standard', tls: false, port: 9001, host: '127.0.0.1', loadMqtt }).connect();
+    createBrokerClient(new AbortController(), { account: { ...account, port: 9001, host: '127.0.0.1' }, form: 'standard', tls: false, loadMqtt }).connect();
     await settle();
     expect(made[0].url).toBe('ws://127.0.0.1:9001/ws');
   });
@@ -77,7 +77,7 @@ describe('connection forms', () => {
 
 describe('connection results', () => {
   it('ignores a connect while one is being opened or is open', async () => {
-    const client = createBrokerClient(new AbortController(), { form: 'standard', loadMqtt });
+    const client = createBrokerClient(new AbortController(), { account, form: 'standard', loadMqtt });
     const onSuccess = vi.fn();
     client.connect({ onSuccess });
     client.connect({ onSuccess });
@@ -95,7 +95,7 @@ describe('connection results', () => {
     ['a close before the answer (failed TLS in Chromium)', (c: FakeMqtt) => c.emit('close'), 'Connection closed'],
   ])('reports %s once as a connection failure, without the password', async (_, play, text) => {
     const onFailure = vi.fn();
-    const client = createBrokerClient(new AbortController(), { form: 'standard', loadMqtt });
+    const client = createBrokerClient(new AbortController(), { account, form: 'standard', loadMqtt });
     client.connect({ onFailure });
     await settle();
     play(made[0]);
@@ -110,7 +110,7 @@ describe('connection results', () => {
   it('an attempt given up by disconnect stays silent and leaves the next attempt running', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    const client = createBrokerClient(new AbortController(), { form: 'standard', loadMqtt });
+    const client = createBrokerClient(new AbortController(), { account, form: 'standard', loadMqtt });
     client.connect({ onFailure: first });
     await settle();
     client.disconnect(); // before the broker answered: the attempt closes behind it
@@ -129,7 +129,7 @@ describe('connection results', () => {
 
   it('reports a lost connection and can connect again; its own disconnect is no loss', async () => {
     const lost = vi.fn();
-    const client = createBrokerClient(new AbortController(), { form: 'standard', loadMqtt, onConnectionLost: lost });
+    const client = createBrokerClient(new AbortController(), { account, form: 'standard', loadMqtt, onConnectionLost: lost });
     client.connect();
     await settle();
     made[0].emit('connect');
@@ -153,7 +153,7 @@ describe('a client belongs to its visit', () => {
     const visit = new AbortController();
     const onMessageArrived = vi.fn();
     const lost = vi.fn();
-    const client = createBrokerClient(visit, { form: 'standard', loadMqtt, onMessageArrived, onConnectionLost: lost });
+    const client = createBrokerClient(visit, { account, form: 'standard', loadMqtt, onMessageArrived, onConnectionLost: lost });
     client.connect();
     await settle();
     made[0].emit('connect');
@@ -171,7 +171,7 @@ describe('a client belongs to its visit', () => {
 
   it('abandons a connection still loading when the visit ends', async () => {
     const visit = new AbortController();
-    const client = createBrokerClient(visit, { form: 'standard', loadMqtt });
+    const client = createBrokerClient(visit, { account, form: 'standard', loadMqtt });
     client.connect();
     visit.abort();
     await settle();
@@ -180,7 +180,7 @@ describe('a client belongs to its visit', () => {
 
   it('a message callback that throws stays inside the client', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const client = createBrokerClient(new AbortController(), { form: 'standard', loadMqtt, onMessageArrived: () => { throw new Error('x'); } });
+    const client = createBrokerClient(new AbortController(), { account, form: 'standard', loadMqtt, onMessageArrived: () => { throw new Error('x'); } });
     client.connect();
     await settle();
     made[0].emit('connect');
@@ -190,7 +190,7 @@ describe('a client belongs to its visit', () => {
 
 describe('subscriptions', () => {
   async function connected(visit = new AbortController()) {
-    const client = createBrokerClient(visit, { form: 'standard', loadMqtt });
+    const client = createBrokerClient(visit, { account, form: 'standard', loadMqtt });
     client.connect();
     await settle();
     made[0].emit('connect');
@@ -200,10 +200,10 @@ describe('subscriptions', () => {
   it('subscribes each group config then values with QoS 0, stopping at a type it lacks', async () => {
     const client = await connected();
     const n = client.subscribeGroups([
-      { grpId: 'a', nm: 'x', typ: 1 },
-      { grpId: 'b', nm: 'x', typ: '1' },
-      { grpId: 'c', nm: 'x', typ: 9 },
-      { grpId: 'd', nm: 'x', typ: 1 },
+      { grpId: 'a', typ: 1 },
+      { grpId: 'b', typ: '1' },
+      { grpId: 'c', typ: 9 },
+      { grpId: 'd', typ: 1 },
     ]);
     expect(n).toBe(2);
     expect(made[0].subs.map((s) => [s.topic, s.opts])).toEqual([
@@ -217,14 +217,14 @@ describe('subscriptions', () => {
 
   it('uses the client defaults when asked (no options at all)', async () => {
     const client = await connected();
-    client.subscribeGroups([{ grpId: 'a', nm: 'x', typ: 4 }], { clientDefaults: true });
+    client.subscribeGroups([{ grpId: 'a', typ: 4 }], { clientDefaults: true });
     expect(made[0].subs.map((s) => [s.topic, s.opts])).toEqual([['heartbeat/a/config', undefined], ['heartbeat/a/values', undefined]]);
   });
 
   it('logs an answer, a refusal and a 60 s time-out; the time-out ends with the visit', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const visit = new AbortController();
-    const client = createBrokerClient(visit, { form: 'standard', loadMqtt });
+    const client = createBrokerClient(visit, { account, form: 'standard', loadMqtt });
     client.connect();
     await vi.waitFor(() => expect(made).toHaveLength(1));
     made[0].emit('connect');

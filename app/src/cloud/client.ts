@@ -1,12 +1,29 @@
 // The broker client of a screen visit. MQTT.js is loaded on the first connect, so the
 // shell and the pages without live data never download it. The client belongs to
 // the visit that made it: when the visit's signal aborts, the connection is closed,
-// pending time-outs are cleared and no callback runs any more.
+// pending time-outs are cleared and no callback runs any more. The broker account
+// comes from the caller (the shell's `brokerAccount()`), never from shell state.
 import type { IClientOptions, IClientSubscribeOptions, MqttClient } from 'mqtt';
 import { settings } from '../settings';
-import { shell } from '../shell/state';
-import type { DeviceGroup } from '../shell/types';
 import { brokerUserName, getGroupTypeName, groupTopics, UnknownGroupTypeError } from './groups';
+
+/** Who connects and where: what sign-in stored, and the fixed broker password. */
+export interface BrokerAccount {
+  /** broker user id */
+  userId: string;
+  /** the user's broker password from sign-in */
+  password: string;
+  /** the fixed broker password setting */
+  fixedPassword: string;
+  host: string;
+  port: number;
+}
+
+/** A device group as far as subscribing goes. */
+export interface SubscribableGroup {
+  grpId: string;
+  typ: number | string;
+}
 
 /** "standard": path "/ws" and clean session; "noPath": the client's default path. */
 export type ConnectionForm = 'standard' | 'noPath';
@@ -16,12 +33,11 @@ export interface MqttModule {
 }
 
 export interface BrokerClientOptions {
+  account: BrokerAccount;
   form: ConnectionForm;
   onConnectionLost?: (error: Error) => void;
   onMessageArrived?: (topic: string, payload: string) => void;
-  /** defaults: the shell's broker host and port, the TLS and path settings */
-  host?: string;
-  port?: number;
+  /** defaults: the TLS and path settings */
   tls?: boolean;
   path?: string;
   /** how MQTT.js is loaded (tests give a fake) */
@@ -59,7 +75,7 @@ export interface BrokerClient {
   subscribe(topic: string, options?: SubscribeOptions): void;
   /** Subscribes each group's configuration topic, then its value topic, in order. A group
    *  whose `typ` has no type stops the loop there (logged). Returns the groups done. */
-  subscribeGroups(groups: readonly DeviceGroup[], options?: SubscribeOptions): number;
+  subscribeGroups(groups: readonly SubscribableGroup[], options?: SubscribeOptions): number;
   /** Closes the connection without calling `onConnectionLost`. */
   disconnect(): void;
 }
@@ -93,7 +109,7 @@ async function loadMqttJs(): Promise<MqttModule> {
 }
 
 export function createBrokerClient(visit: { readonly signal: AbortSignal }, options: BrokerClientOptions): BrokerClient {
-  const { form } = options;
+  const { form, account } = options;
   const clientId = newClientId();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let mqtt: MqttClient | null = null;
@@ -140,12 +156,11 @@ export function createBrokerClient(visit: { readonly signal: AbortSignal }, opti
   function connect(opts: ConnectOptions = {}): void {
     if (ended || connecting || connected) return;
     connecting = true;
-    const userName = brokerUserName(opts.typeName, shell._unm ?? '');
-    const password = (opts.password === 'fixed' ? shell._mqttStaticPassword : shell._pwd) ?? '';
+    const userName = brokerUserName(opts.typeName, account.userId);
+    const password = opts.password === 'fixed' ? account.fixedPassword : account.password;
     const clean = opts.cleanSession ?? (form === 'standard' ? true : undefined);
     const tls = options.tls ?? settings.brokerTls;
-    const host = options.host ?? shell._wsbroker ?? '';
-    const port = options.port ?? shell._wsport;
+    const { host, port } = account;
     const path = form === 'standard' ? (options.path ?? settings.brokerPath) : '';
     const url = `${tls ? 'wss' : 'ws'}://${host}:${port}${path}`;
 
@@ -253,7 +268,7 @@ export function createBrokerClient(visit: { readonly signal: AbortSignal }, opti
     c.subscribe(topic, qos, result);
   }
 
-  function subscribeGroups(groups: readonly DeviceGroup[], opts: SubscribeOptions = {}): number {
+  function subscribeGroups(groups: readonly SubscribableGroup[], opts: SubscribeOptions = {}): number {
     let n = 0;
     try {
       for (const g of groups) {

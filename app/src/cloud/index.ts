@@ -3,11 +3,12 @@
 // A screen visit connects, subscribes its groups and renders merged records:
 //
 //   import { createBrokerClient, handleInstantaneousMessage, type MergedTagRecord } from '../../cloud';
-//   import { shell } from '../../shell/state';
+//   import { brokerAccount, shell, type Visit } from '../../shell';
 //
 //   export function pagefunction(visit: Visit) {
 //     const groups = (shell._DeviceInfo?.grpL ?? []).filter((g) => g.nm.includes('-M-ENERGY'));
 //     const client = createBrokerClient(visit, {
+//       account: brokerAccount(),               // user id, passwords, host and port from sign-in
 //       form: 'standard',                       // or 'noPath' (electrical parameters, pump dashboard)
 //       onMessageArrived: (topic, payload) =>
 //         handleInstantaneousMessage(visit, topic, payload, render),
@@ -72,8 +73,10 @@ export {
   newClientId,
   CLIENT_ID_PREFIX,
   SUBSCRIBE_TIMEOUT_MS,
+  type BrokerAccount,
   type BrokerClient,
   type BrokerClientOptions,
+  type SubscribableGroup,
   type ConnectOptions,
   type ConnectionForm,
   type SubscribeOptions,

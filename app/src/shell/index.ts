@@ -20,6 +20,7 @@ export {
   _populateSessionStorageFromJSON,
 } from './session';
 export { pad } from './pad';
+export { brokerAccount } from './broker';
 export { getAPICallMethod, type RequestParams, type RequestErrorCallback, type RequestOwner } from './request';
 export {
   createScreenLoader,

@@ -2,11 +2,8 @@
 // screens.ts. While the shell's energy tile cache holds records, a visit draws from it
 // at once and opens no broker connection.
 import './energy.css';
-import type { PageDestroy, Visit } from '../../shell/screen';
-import { shell } from '../../shell/state';
-import { _l10 } from '../../shell/values';
-import { _getDays } from '../../shell/dates';
-import { _showLoadingOverlay } from '../../ui/overlay';
+import { type PageDestroy, type Visit, shell, _l10, _getDays, brokerAccount } from '../../shell';
+import { _showLoadingOverlay } from '../../ui';
 import { createBrokerClient, handleInstantaneousMessage, type BrokerClient, type MergedTagRecord, type MqttModule } from '../../cloud';
 import { energyPatches, type EnergyScreen, type RenderContext } from './screens';
 import type { TileContent } from './tiles';
@@ -87,6 +84,7 @@ export function startEnergyScreen(screen: EnergyScreen, visit: Visit, deps: Ener
 
   overlay(true);
   let client: BrokerClient | null = createBrokerClient(visit, {
+    account: brokerAccount(),
     form: 'standard',
     onConnectionLost: onConnectionLostCB,
     onMessageArrived: onMessageArrivedCB,

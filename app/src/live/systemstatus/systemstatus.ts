@@ -2,12 +2,8 @@
 // state, and the notification column. One call of `pagefunction` is one visit; all its
 // state lives in this closure and ends with the visit.
 import './systemstatus.css';
-import type { PageDestroy, Visit } from '../../shell/screen';
-import { shell } from '../../shell/state';
-import type { DeviceGroup } from '../../shell/types';
-import { _l10 } from '../../shell/values';
-import { _showLoadingOverlay } from '../../ui/overlay';
-import { pageSetUp } from '../../ui/page';
+import { type PageDestroy, type Visit, shell, type DeviceGroup, _l10, brokerAccount } from '../../shell';
+import { _showLoadingOverlay, pageSetUp } from '../../ui';
 import { replayStoredNotifications } from '../../notify';
 import {
   _GroupTypeMaster,
@@ -72,6 +68,7 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
   visit.setTimeout(() => overlay(false), OVERLAY_LIMIT_MS);
 
   let statusClient: BrokerClient | null = createBrokerClient(visit, {
+    account: brokerAccount(),
     form: 'standard',
     onConnectionLost: onConnectionLostS,
     onMessageArrived: onMessageArrivedS,
