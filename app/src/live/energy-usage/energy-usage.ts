@@ -6,7 +6,7 @@ import './energy-usage.css';
 import type uPlot from 'uplot';
 import { loadUplot, type ChartKit } from '../../charts';
 import { createBrokerClient, getGroupTypeName, type BrokerClient, type MqttModule } from '../../cloud';
-import { _l10, _showLoadingOverlay, sb, shell, type PageDestroy, type Visit } from '../../shell';
+import { _l10, _showLoadingOverlay, brokerAccount, sb, shell, type PageDestroy, type Visit } from '../../shell';
 import { pageSetUp } from '../../ui';
 import {
   barOffset,
@@ -80,6 +80,7 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
 
   function start(): void {
     usageClient = createBrokerClient(visit, {
+      account: brokerAccount(),
       form: 'standard',
       onConnectionLost: onConnectionLostCB,
       onMessageArrived: onMessageArrivedCB,
