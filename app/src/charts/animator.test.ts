@@ -53,8 +53,7 @@ function fakePlot(data: (number | null)[][], animated: boolean[]) {
   const u = {
     data,
     redraws: 0,
-    series: data.map((_, i) => ({
-      ...(i > 0 && animated[i - 1] ? { animator: A(data[i].length) } : {}),
+    series: data.map(() => ({
       paths: (_u: unknown, si: number, i0: number, i1: number) => {
         built.push([si, i0, i1]);
         return null;
@@ -66,7 +65,8 @@ function fakePlot(data: (number | null)[][], animated: boolean[]) {
       u.series.forEach((s, si) => si > 0 && s.paths(u, si, 0, data[0].length - 1));
     },
   };
-  return { u: u as unknown as uPlot & { redraws: number }, raw: u, built };
+  const records = animated.map((on, i) => (on ? { animator: A(data[i + 1].length) } : {}));
+  return { u: u as unknown as uPlot & { redraws: number }, raw: u, built, records };
 }
 
 function run(plugin: uPlot.Plugin, hook: 'init' | 'setData' | 'destroy', u: uPlot) {
@@ -78,8 +78,8 @@ describe('animator plug-in', () => {
 
   it('draws one more point per step, redraws only when a step is reached, and stops at the end', () => {
     const c = fakeClock();
-    const p = animatorPlugin(c.clock);
-    const { u, raw, built } = fakePlot([days(4), [1, 2, 3, 4], [5, 6, 7, 8]], [true, false]);
+    const { u, raw, built, records } = fakePlot([days(4), [1, 2, 3, 4], [5, 6, 7, 8]], [true, false]);
+    const p = animatorPlugin(records, c.clock);
     run(p, 'init', u);
     run(p, 'setData', u);
     raw.redraw();
@@ -99,8 +99,8 @@ describe('animator plug-in', () => {
 
   it('new data starts the animation anew', () => {
     const c = fakeClock();
-    const p = animatorPlugin(c.clock);
-    const { u, raw, built } = fakePlot([days(3), [1, 2, 3]], [true]);
+    const { u, raw, built, records } = fakePlot([days(3), [1, 2, 3]], [true]);
+    const p = animatorPlugin(records, c.clock);
     run(p, 'init', u);
     run(p, 'setData', u);
     c.step(5000);
@@ -112,8 +112,8 @@ describe('animator plug-in', () => {
 
   it('a destroyed plot has no frame left and is never redrawn', () => {
     const c = fakeClock();
-    const p = animatorPlugin(c.clock);
-    const { u } = fakePlot([days(10), days(10)], [true]);
+    const { u, records } = fakePlot([days(10), days(10)], [true]);
+    const p = animatorPlugin(records, c.clock);
     run(p, 'init', u);
     run(p, 'setData', u);
     const before = u.redraws;
@@ -125,8 +125,8 @@ describe('animator plug-in', () => {
 
   it('a plot without animated series asks for no frame', () => {
     const c = fakeClock();
-    const p = animatorPlugin(c.clock);
-    const { u } = fakePlot([days(5), days(5)], [false]);
+    const { u, records } = fakePlot([days(5), days(5)], [false]);
+    const p = animatorPlugin(records, c.clock);
     run(p, 'init', u);
     run(p, 'setData', u);
     expect(c.pending()).toBe(0);

@@ -55,10 +55,14 @@ function pointIndexes(u: uPlot, si: number): number[] {
 }
 
 /**
- * The plug-in. Every new plot and every setData starts the animation anew; destroying
- * the plot stops it.
+ * The plug-in for a plot of `series` (in the plot's series order, the x series left out):
+ * those with an `animator` are drawn in steps. Every new plot and every setData starts the
+ * animation anew; destroying the plot stops it.
  */
-export function animatorPlugin(clock: AnimatorClock = browserClock): uPlot.Plugin {
+export function animatorPlugin(
+  series: readonly { animator?: Animator }[],
+  clock: AnimatorClock = browserClock,
+): uPlot.Plugin {
   const runs = new WeakMap<uPlot, Run>();
 
   function lastIndex(u: uPlot, si: number, i1: number): number {
@@ -105,7 +109,7 @@ export function animatorPlugin(clock: AnimatorClock = browserClock): uPlot.Plugi
         (u: uPlot) => {
           const run: Run = { series: new Map(), t0: clock.now(), frame: null };
           u.series.forEach((s, si) => {
-            const a = (s as uPlot.Series & { animator?: Animator }).animator;
+            const a = series[si - 1]?.animator;
             if (si === 0 || !a) return;
             run.series.set(si, { a, idx: [], shown: Infinity });
             const paths = s.paths as PathBuilder;

@@ -17,7 +17,7 @@ type Step = (kit: Partial<ChartKit>) => Promise<void>;
 
 const BASE: readonly Step[] = [
   async (kit) => {
-    const [m] = await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]);
+    const [m] = await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css'), import('./charts.css')]);
     kit.uPlot = m.default;
   },
   async (kit) => {
@@ -32,7 +32,12 @@ const BASE: readonly Step[] = [
 /** Steps a screen asks for after the base chain, in the order asked; the animation
  *  plug-in's step (it sets `kit.animation`) belongs here and comes last. */
 export type ChainExtra = 'animation';
-const EXTRA: Partial<Record<ChainExtra, Step>> = {};
+const EXTRA: Partial<Record<ChainExtra, Step>> = {
+  animation: async (kit) => {
+    const { animatorPlugin } = await import('./animator');
+    kit.animation = (series) => animatorPlugin(series);
+  },
+};
 
 const kit: Partial<ChartKit> = {};
 const done = new Map<Step, Promise<void>>();

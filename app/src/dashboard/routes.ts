@@ -1,5 +1,17 @@
 // The screens of this area that the shell's route table knows. Each row names the
 // route, its fragment (import '...html?url') and, when the screen has a script, its module.
 import type { ScreenRoute } from '../shell/screen';
+import solarEng from './solar-curve/solar_carve.html?url';
+import solarGuj from './solar-curve/solar_carve-guj.html?url';
+import exportEng from './today-export/today_export.html?url';
+import exportGuj from './today-export/today_export-guj.html?url';
 
-export const routes: ScreenRoute[] = [];
+const solar = () => import('./solar-curve/solar-curve');
+const todayExport = () => import('./today-export/today-export');
+
+export const routes: ScreenRoute[] = [
+  { route: 'solar_carve', fragment: solarEng, load: solar },
+  { route: 'solar_carve-guj', fragment: solarGuj, load: solar },
+  { route: 'today_export', fragment: exportEng, load: todayExport },
+  { route: 'today_export-guj', fragment: exportGuj, load: todayExport },
+];

@@ -1,19 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createResizeRule, tickDays, type TabChart, type TrendTab } from './resize';
-
-describe('tick spacing of a width', () => {
-  it.each([
-    ['a 360 px phone', 360, 360, 4],
-    ['the window narrower than the screen decides', 1024, 500, 4],
-    ['the screen narrower than the window decides', 575, 1200, 4],
-    ['576 px is no longer narrow', 576, 576, 2],
-    ['both between 576 and 767 px', 700, 767, 2],
-    ['one of them below 768 px', 768, 767, 2],
-    ['both 768 px or more', 768, 1024, 1],
-  ])('%s', (_why, screen, inner, days) => {
-    expect(tickDays(screen, inner)).toBe(days);
-  });
-});
+import { createResizeRule, type TabChart, type TrendTab } from './resize';
 
 /** A tab chart that counts what the rule does to it. */
 function chart(spacing = 1, plot = false) {

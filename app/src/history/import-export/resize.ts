@@ -1,6 +1,7 @@
 // Day ticks of the trend screen follow the width: turning the phone or a keyboard showing
 // fires a burst of resize events, and the burst costs at most one redraw, 1000 ms after
 // its last event, of the tab on show only.
+import { tickSpacing, TICK_RULE_DELAY_MS } from '../../charts';
 
 export type TrendTab = 'Import' | 'Export';
 
@@ -25,16 +26,6 @@ export interface ResizeRuleDeps {
   setTimeout(fn: () => void, ms: number): () => void;
 }
 
-export const RESIZE_QUIET_MS = 1000;
-
-/** One label every 4 days below 576 px, every 2 below 768 px, else daily; the narrower
- *  of the screen and the window decides. */
-export function tickDays(screen: number, inner: number): number {
-  if (screen < 576 || inner < 576) return 4;
-  if (screen < 768 || inner < 768) return 2;
-  return 1;
-}
-
 export interface ResizeRule {
   /** a tab's first-time flag (isImpFTime, isFTime): set at start and by its Go, cleared by a resize */
   firstTime(tab: TrendTab): boolean;
@@ -57,7 +48,7 @@ export function createResizeRule(deps: ResizeRuleDeps): ResizeRule {
     if (!tab) return;
     const chart = deps.charts[tab];
     const { screen, inner } = deps.widths();
-    const n = tickDays(screen, inner);
+    const n = tickSpacing(screen, inner);
     if (chart.spacing() === n) return;
     chart.setSpacing(n);
     if (chart.hasPlot() && !first[tab]) chart.redraw();
@@ -73,7 +64,7 @@ export function createResizeRule(deps: ResizeRuleDeps): ResizeRule {
       first.Import = false;
       first.Export = false;
       cancel?.();
-      cancel = deps.setTimeout(settle, RESIZE_QUIET_MS);
+      cancel = deps.setTimeout(settle, TICK_RULE_DELAY_MS);
     },
     stop() {
       stopped = true;
