@@ -5,13 +5,17 @@ import solarEng from './solar-curve/solar_carve.html?url';
 import solarGuj from './solar-curve/solar_carve-guj.html?url';
 import exportEng from './today-export/today_export.html?url';
 import exportGuj from './today-export/today_export-guj.html?url';
+import monitoringEng from './monitoring/monitoring.html?url';
 
 const solar = () => import('./solar-curve/solar-curve');
 const todayExport = () => import('./today-export/today-export');
+const monitoring = () => import('./monitoring/monitoring');
 
 export const routes: ScreenRoute[] = [
   { route: 'solar_carve', fragment: solarEng, load: solar },
   { route: 'solar_carve-guj', fragment: solarGuj, load: solar },
   { route: 'today_export', fragment: exportEng, load: todayExport },
   { route: 'today_export-guj', fragment: exportGuj, load: todayExport },
+  // English only: a Gujarati user opens the same page by this route
+  { route: 'monitoring', fragment: monitoringEng, load: monitoring },
 ];

@@ -1,0 +1,176 @@
+// The pump dashboard: pump and inverter status cards and the pump run hours from the
+// broker, fixed sample gauges, and today's power and export charts. One call of
+// `pagefunction` is one visit; all its state lives in this closure and ends with it.
+//
+// Nothing here commands the pump: the switches only show what the device reported.
+import './monitoring.css';
+import {
+  createBrokerClient,
+  handleInstantaneousMessage,
+  type BrokerClient,
+  type MergedTagRecord,
+  type MqttModule,
+} from '../../cloud';
+import { shell, ssGet, SS, type PageDestroy, type Visit } from '../../shell';
+import { bindDropdown, bindTabs, loadGauges, pageSetUp, type GaugeKit } from '../../ui';
+import { GAUGES, cardPatch, dashboardGroups, linearSettings, radialSettings, type CardPatch } from './cards';
+
+/** The connection check runs this often from start to tear-down. */
+export const CHECK_MS = 15_000;
+
+export interface MonitoringDeps {
+  /** how MQTT.js is loaded (tests give a fake broker) */
+  loadMqtt?: () => Promise<MqttModule>;
+  /** how the gauge drawers are loaded (tests give a fake) */
+  loadGauges?: () => Promise<GaugeKit>;
+  /** the phone's clock */
+  now?: () => Date;
+}
+
+/** The local calendar day of an instant as the date inputs take it (YYYY-MM-DD). */
+export function localDay(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestroy {
+  pageSetUp(visit.content);
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => visit.content.querySelector<T>('#' + CSS.escape(id));
+
+  let _client: BrokerClient | null = null;
+  /** bumped to drop a pending connection check: only the newest one may run */
+  let checkGen = 0;
+  let authorization: string | null = null;
+  let gauges: GaugeKit | null = null;
+
+  const strip = el('pdTabs');
+  if (strip) bindTabs(strip, { signal: visit.signal });
+  const toggle = el('btnOndemand');
+  const list = el('lstOndemand');
+  if (toggle && list) bindDropdown(toggle, list, { signal: visit.signal });
+
+  // the gauge drawers come with this screen only; without them the canvases stay
+  // blank and the rest of the screen still starts
+  (deps.loadGauges ?? loadGauges)()
+    .then(
+      (kit) => {
+        gauges = kit;
+      },
+      (err) => console.error('Gauges could not be loaded:', err),
+    )
+    .then(() => {
+      if (visit.active()) start();
+    });
+
+  function start(): void {
+    _client = createBrokerClient(visit, {
+      form: 'noPath',
+      onConnectionLost: onConnectionLostM,
+      onMessageArrived: onMessageArrivedM,
+      loadMqtt: deps.loadMqtt,
+    });
+    authorization = ssGet(SS.token);
+    drawGauges();
+    InitialSolarTrendData();
+    connectClientM();
+  }
+
+  function drawGauges(): void {
+    for (const g of GAUGES) {
+      if (g.kind === 'linear') degitalGuage(g.canvas, g.title, g.unit, g.plate, g.plate, g.value);
+      else radiusGauge(g.canvas, g.title, g.unit, g.value);
+    }
+  }
+
+  // each gauge draws on its own: one that fails leaves its canvas blank, not the page
+  function degitalGuage(id: string, title: string, unit: string, plate: string, plateEnd: string, value: number): void {
+    try {
+      if (!gauges) throw new Error('no gauge drawers');
+      gauges.linearGauge(el<HTMLCanvasElement>(id), linearSettings(title, unit, plate, plateEnd, value), { signal: visit.signal });
+    } catch (err) {
+      console.error(`Gauge ${id} not drawn:`, err);
+    }
+  }
+
+  function radiusGauge(id: string, _title: string, _unit: string, value: number): void {
+    try {
+      if (!gauges) throw new Error('no gauge drawers');
+      gauges.radialGauge(el<HTMLCanvasElement>(id), radialSettings(value), { signal: visit.signal });
+    } catch (err) {
+      console.error(`Gauge ${id} not drawn:`, err);
+    }
+  }
+
+  function InitialSolarTrendData(): void {
+    const today = localDay((deps.now ?? (() => new Date()))());
+    for (const id of ['Power-dt', 'exp-dt']) {
+      const input = el<HTMLInputElement>(id);
+      if (input) input.value = today;
+    }
+    void authorization;
+  }
+
+  function connectClientM(): void {
+    if (!visit.active() || !_client) return;
+    // the client ignores a connect while an attempt is still running
+    if (!_client.isConnected()) _client.connect({ typeName: null, password: 'user', onSuccess: onConnectM });
+    const gen = ++checkGen;
+    visit.setTimeout(() => {
+      if (gen === checkGen) connectClientM();
+    }, CHECK_MS);
+  }
+
+  function onConnectM(): void {
+    console.log('Connected to the broker');
+    if (!_client?.isConnected()) return;
+    _client.subscribeGroups(dashboardGroups(shell._DeviceInfo?.grpL), { clientDefaults: true });
+  }
+
+  function onConnectionLostM(): void {
+    // the client has logged the loss; the next check reconnects and subscribes afresh
+  }
+
+  function onMessageArrivedM(topic: string, payload: string): void {
+    handleInstantaneousMessage(topic, payload, SetValueInVD12Section, { signal: visit.signal });
+  }
+
+  function SetValueInVD12Section(records: MergedTagRecord[]): void {
+    if (!visit.active()) return;
+    for (const rec of records) {
+      const p = cardPatch(rec);
+      if (p) apply(p);
+    }
+  }
+
+  function apply(p: CardPatch): void {
+    if (p.card === 'runHours') {
+      setText('lblpmpRunHrsVal', p.text);
+      return;
+    }
+    const [switchId, textId] = p.card === 'pump' ? ['pmpSt', 'txtOnOffPmpSt'] : ['invSt', 'txtOnOffInvSt'];
+    const sw = el<HTMLInputElement>(switchId);
+    if (sw) sw.checked = p.on;
+    const t = el(textId);
+    if (t) {
+      t.classList.toggle('pd-on', p.on);
+      t.classList.toggle('pd-off', !p.on);
+    }
+    setText(textId, p.on ? 'On' : 'Off');
+  }
+
+  function setText(id: string, text: string): void {
+    const e = el(id);
+    if (e && e.textContent !== text) e.textContent = text;
+  }
+
+  function pagedestroy(): void {
+    checkGen++;
+    try {
+      _client?.disconnect();
+    } catch {
+      /* not connected */
+    }
+    _client = null;
+  }
+  return pagedestroy;
+}
