@@ -23,6 +23,8 @@ export interface MonitoringDeps {
   loadMqtt?: () => Promise<MqttModule>;
   /** how the gauge drawers are loaded (tests give a fake) */
   loadGauges?: () => Promise<GaugeKit>;
+  /** TLS to the broker (default: the setting) */
+  brokerTls?: boolean;
   /** the phone's clock */
   now?: () => Date;
 }
@@ -35,11 +37,11 @@ export function localDay(d: Date): string {
 
 export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestroy {
   pageSetUp(visit.content);
-  const el = <T extends HTMLElement = HTMLElement>(id: string) => visit.content.querySelector<T>('#' + CSS.escape(id));
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => visit.content.querySelector<T>('#' + id);
 
   let _client: BrokerClient | null = null;
-  /** bumped to drop a pending connection check: only the newest one may run */
-  let checkGen = 0;
+  /** cancels the pending connection check */
+  let cancelCheck: (() => void) | null = null;
   let authorization: string | null = null;
   let gauges: GaugeKit | null = null;
 
@@ -68,6 +70,7 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
       onConnectionLost: onConnectionLostM,
       onMessageArrived: onMessageArrivedM,
       loadMqtt: deps.loadMqtt,
+      tls: deps.brokerTls,
     });
     authorization = ssGet(SS.token);
     drawGauges();
@@ -114,10 +117,8 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
     if (!visit.active() || !_client) return;
     // the client ignores a connect while an attempt is still running
     if (!_client.isConnected()) _client.connect({ typeName: null, password: 'user', onSuccess: onConnectM });
-    const gen = ++checkGen;
-    visit.setTimeout(() => {
-      if (gen === checkGen) connectClientM();
-    }, CHECK_MS);
+    cancelCheck?.();
+    cancelCheck = visit.setTimeout(connectClientM, CHECK_MS);
   }
 
   function onConnectM(): void {
@@ -164,7 +165,8 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
   }
 
   function pagedestroy(): void {
-    checkGen++;
+    cancelCheck?.();
+    cancelCheck = null;
     try {
       _client?.disconnect();
     } catch {
