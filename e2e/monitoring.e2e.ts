@@ -1,6 +1,7 @@
-// The pump dashboard in Chromium against the e2e stack: layout and gauges, the status
-// cards fed by fixture messages with the farm stopped, read-only switches, and the
-// broker client closed for good when the screen is left.
+// The pump dashboard in Chromium against the e2e stack: layout and gauges, today's
+// power and export charts from the stand-in's report history, the status cards fed by
+// fixture messages with the farm stopped, read-only switches, and the broker client
+// closed for good when the screen is left.
 import { expect, test, type Page } from '@playwright/test';
 import { GROUPS, brokerStats, publishFixture, setFarmRunning, signInOnPage, valueFixture } from './fixtures.ts';
 
@@ -55,6 +56,62 @@ function recordPublishes(page: Page): Buffer[] {
     }),
   );
   return out;
+}
+
+test("today's charts: three power and two export boxes; unticking a box drops its series", async ({ page }) => {
+  await openDashboard(page);
+  await expect(page.locator('#powerChbox input[type=checkbox]')).toHaveCount(3);
+  await expect(page.locator('#expChbox input[type=checkbox]')).toHaveCount(2);
+  await expect(page.locator('#powerChbox label')).toHaveText(['Net Power', 'Gen Power', 'Pump Power']);
+  await expect(page.locator('#expChbox label')).toHaveText(['Net Meter Export energy', 'Meter Export Energy']);
+  await expect(page.locator('#power_chart canvas')).toHaveCount(1);
+  await expect(page.locator('#exp_chart canvas')).toHaveCount(1);
+  await expect(page.locator('#powerlegend')).toContainText('Pump Power');
+
+  await page.locator('#powerChbox input[id="-POW3-"]').uncheck();
+  await expect(page.locator('#powerlegend')).not.toContainText('Pump Power');
+  await expect(page.locator('#powerlegend')).toContainText('Net Power');
+  await expect(page.locator('#powerChbox input:checked')).toHaveCount(2);
+});
+
+test('a false Flag shows "Warning" with the server\'s message and leaves the chart empty', async ({ page }) => {
+  await signInOnPage(page);
+  await page.route('**/ReportHistory/GetReportHistoryByDevice**', (route) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, OPTIONS' };
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', json: { Result: { Flag: false, Message: 'No record <b>found</b>' }, Data: [] } });
+  });
+  await page.evaluate(() => (location.hash = '#monitoring'));
+  const box = page.locator('.ui-smallbox').filter({ hasText: 'No record <b>found</b>' });
+  await expect(box).toHaveCount(2);
+  await expect(box.first().locator('.ui-smallbox-title')).toHaveText('Warning');
+  await expect(page.locator('#powerChbox input, #expChbox input')).toHaveCount(0);
+  await expect(page.locator('#power_chart canvas, #exp_chart canvas')).toHaveCount(0);
+});
+
+for (const [zone, sDate, eDate, day] of [
+  ['Asia/Kolkata', '2027-01-05T18:30:00.000Z', '2027-01-06T18:29:59.000Z', '06/01/2027'],
+  ['America/Sao_Paulo', '2027-01-05T03:00:00.000Z', '2027-01-06T02:59:59.000Z', '05/01/2027'],
+] as const) {
+  test.describe(`a phone in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+    test('asks for its own local day and holds it in the hidden date fields', async ({ page }) => {
+      await signInOnPage(page);
+      // 20:00 UTC: already tomorrow in India, still today in Brazil
+      await page.clock.setFixedTime(new Date('2027-01-05T20:00:00Z'));
+      const asked: URL[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('ReportHistory/GetReportHistoryByDevice') && r.method() === 'GET') asked.push(new URL(r.url()));
+      });
+      await page.evaluate(() => (location.hash = '#monitoring'));
+      await expect.poll(() => asked.length).toBe(2);
+      for (const u of asked) {
+        expect([u.searchParams.get('sDate'), u.searchParams.get('eDate')]).toEqual([sDate, eDate]);
+      }
+      await expect(page.locator('#Power-dt')).toHaveValue(day);
+      await expect(page.locator('#exp-dt')).toHaveValue(day);
+    });
+  });
 }
 
 test('fixture messages turn the pump "On" to "Off" and show the run hours; a tap changes nothing', async ({ page }) => {

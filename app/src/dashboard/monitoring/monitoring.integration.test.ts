@@ -40,6 +40,7 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   return () => vi.restoreAllMocks();
 });
 
@@ -58,7 +59,13 @@ it('subscribes the twelve dashboard topics with the bare user id and shows a pub
     const mqtt = (await import('mqtt')).default;
     return { connect: (url, o) => (seen.push({ url, username: o.username }), mqtt.connect(url, o)) };
   };
-  const destroy = pagefunction(visit.visit, { loadGauges: async () => noGauges, loadMqtt, brokerTls: false });
+  const destroy = pagefunction(visit.visit, {
+    loadGauges: async () => noGauges,
+    // the charts need a browser; the status cards do not
+    loadChartKit: () => Promise.reject(new Error('no charts here')),
+    loadMqtt,
+    brokerTls: false,
+  });
   try {
     await vi.waitFor(() => expect(logs.filter((l) => l.startsWith('Subscribed: '))).toHaveLength(12), { timeout: 10_000 });
     const topics = logs.filter((l) => l.startsWith('Subscribed: ')).map((l) => l.slice('Subscribed: '.length));

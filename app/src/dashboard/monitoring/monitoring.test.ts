@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MqttModule } from '../../cloud';
 import { resetGroupCache } from '../../cloud';
 import { createVisit, resetShellState, shell, type DeviceGroup, type VisitControl } from '../../shell';
+import type { ChartKit } from '../../charts';
 import type { GaugeKit } from '../../ui';
 import html from './monitoring.html?raw';
 import { CHECK_MS, pagefunction } from './monitoring';
@@ -102,15 +103,41 @@ const TOPICS = [
   'instantaneous/21/config', 'instantaneous/21/values',
 ];
 
+/** Plots the chart component was asked to draw, by chart area id. */
+let plots: { area: string; labels: string[] }[];
+class FakePlot {
+  width = 300;
+  constructor(opts: { series: { label?: string }[] }, _data: unknown, target: HTMLElement) {
+    plots.push({ area: target.id, labels: opts.series.slice(1).map((x) => x.label ?? '') });
+  }
+  destroy(): void {}
+  setSize(): void {}
+  static tzDate(d: Date): Date {
+    return d;
+  }
+}
+const chartKit = {
+  uPlot: FakePlot,
+  flatpickr: (_input: HTMLInputElement, o: { defaultDate?: Date }) => ({ selectedDates: [o.defaultDate], set() {}, destroy() {} }),
+  plugins: { crosshairPlugin: () => ({ hooks: {} }), hoverPlugin: () => ({ hooks: {} }), outsideLegendPlugin: () => ({ hooks: {} }) },
+} as unknown as ChartKit;
+
+/** Report history requests; each answers when the test resolves it. */
+let requests: { url: string; headers: Record<string, string>; answer(body: unknown): void }[];
+
 let visit: VisitControl | null;
 let destroy: (() => void) | null;
 
-async function open(opts: { gauges?: () => Promise<GaugeKit> } = {}): Promise<void> {
+async function open(opts: { gauges?: () => Promise<GaugeKit>; charts?: () => Promise<ChartKit> } = {}): Promise<void> {
   const content = document.createElement('div');
   content.innerHTML = html;
   document.body.replaceChildren(content);
   visit = createVisit('monitoring', content);
-  destroy = pagefunction(visit.visit, { loadMqtt, loadGauges: opts.gauges ?? (async () => gaugeKit), now: () => new Date(2027, 0, 5, 23, 30) });
+  destroy = pagefunction(visit.visit, {
+    loadMqtt,
+    loadGauges: opts.gauges ?? (async () => gaugeKit),
+    loadChartKit: opts.charts ?? (async () => chartKit),
+  });
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -126,6 +153,13 @@ const last = () => conns.at(-1)!;
 beforeEach(() => {
   vi.useFakeTimers();
   conns = [];
+  plots = [];
+  requests = [];
+  vi.stubGlobal('fetch', (url: string, init: { headers: Record<string, string> }) =>
+    new Promise<Response>((resolve) =>
+      requests.push({ url, headers: init.headers, answer: (body) => resolve(new Response(JSON.stringify(body), { status: 200 })) }),
+    ),
+  );
   gaugeCalls = [];
   failing = new Set();
   resetGroupCache();
@@ -142,6 +176,7 @@ afterEach(() => {
   leave();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('start', () => {
@@ -152,8 +187,6 @@ describe('start', () => {
     expect($('txtOnOffPmpSt').textContent).toBe('');
     expect($('lblpmpRunHrsVal').textContent).toBe('/ Hours');
     expect($('lblInvRunHrsVal').textContent).toBe('/ Hours');
-    expect($<HTMLInputElement>('Power-dt').value).toBe('2027-01-05');
-    expect($<HTMLInputElement>('exp-dt').value).toBe('2027-01-05');
   });
 
   it('draws every gauge once, in table order, with its fixed value', async () => {
@@ -183,6 +216,53 @@ describe('start', () => {
     arrange();
     await open({ gauges });
     expect(gaugeCalls).toHaveLength(drawn);
+    expect(conns).toHaveLength(1);
+  });
+});
+
+describe("today's charts", () => {
+  const record = (tag: string, name: string, hour: number, max: number, min: number) => ({
+    UUIDName: `X${tag}`, displayName: name, timestamp: `2027-01-05T${String(hour).padStart(2, '0')}:00:00Z`, lastval: max, maxval: max, minval: min,
+  });
+
+  it('sends the power request, then the export request, back to back and before the broker connects', async () => {
+    await open();
+    expect(requests).toHaveLength(2);
+    const q = requests.map((r) => new URL(r.url, 'http://x/').searchParams);
+    expect(requests[0].url).toContain('ReportHistory/GetReportHistoryByDevice?');
+    expect([...q[0].keys()]).toEqual(['deviceId', 'uuidNameCS', 'sDate', 'eDate', 'intervalinMinutes']);
+    expect(q.map((p) => p.get('uuidNameCS'))).toEqual(['-POW1-,-POW2-,-POW3-', '-KWHEXP1-,-KWHEXP2-']);
+    expect(q.map((p) => [p.get('deviceId'), p.get('intervalinMinutes')])).toEqual([['d1', '60'], ['d1', '60']]);
+    expect(requests[0].headers.authorization).toBe('bearer t0k');
+    // no overlay covers a chart
+    expect(document.querySelector('.ui-overlay')).toBeNull();
+    expect(conns).toHaveLength(1);
+  });
+
+  it('draws each chart when its own answer comes, in any order', async () => {
+    await open();
+    requests[1].answer({ Result: { Flag: true }, Data: [record('-KWHEXP1-', 'NM KWHEXP1', 6, 12, 10)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plots).toEqual([{ area: 'exp_chart', labels: ['Net Meter Export energy : '] }]);
+    expect($('expChbox').querySelectorAll('input')).toHaveLength(1);
+    requests[0].answer({ Result: { Flag: true }, Data: [record('-POW1-', 'NM POW1', 6, 5.2, 1.1), record('-POW3-', 'PM POW3', 6, 3, 1)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plots[1]).toEqual({ area: 'power_chart', labels: ['Net Power : ', 'Pump Power : '] });
+  });
+
+  it('an answer that comes after the screen was left draws nothing', async () => {
+    await open();
+    leave();
+    requests[0].answer({ Result: { Flag: true }, Data: [record('-POW1-', 'NM POW1', 6, 5.2, 1.1)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plots).toEqual([]);
+  });
+
+  it('without the chart kit: one box, no request, and the gauges and the broker still start', async () => {
+    await open({ charts: () => Promise.reject(new Error('chunk failed')) });
+    expect(requests).toHaveLength(0);
+    expect(document.querySelectorAll('.ui-smallbox')).toHaveLength(1);
+    expect(gaugeCalls).toHaveLength(21);
     expect(conns).toHaveLength(1);
   });
 });

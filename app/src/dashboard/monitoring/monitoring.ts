@@ -11,7 +11,18 @@ import {
   type MergedTagRecord,
   type MqttModule,
 } from '../../cloud';
-import { shell, ssGet, SS, type PageDestroy, type Visit } from '../../shell';
+import {
+  CHART_VARIANTS,
+  destroyCharts,
+  fetchExportChrtData,
+  fetchPowerChrtData,
+  initialExportChart,
+  initialPowerChart,
+  loadChartKit,
+  type ChartKit,
+  type HistoryChart,
+} from '../../charts';
+import { sb, shell, type PageDestroy, type Visit } from '../../shell';
 import { bindDropdown, bindTabs, loadGauges, pageSetUp, type GaugeKit } from '../../ui';
 import { GAUGES, cardPatch, dashboardGroups, linearSettings, radialSettings, type CardPatch } from './cards';
 
@@ -23,16 +34,10 @@ export interface MonitoringDeps {
   loadMqtt?: () => Promise<MqttModule>;
   /** how the gauge drawers are loaded (tests give a fake) */
   loadGauges?: () => Promise<GaugeKit>;
+  /** how the chart kit is loaded (tests give a fake) */
+  loadChartKit?: () => Promise<ChartKit>;
   /** TLS to the broker (default: the setting) */
   brokerTls?: boolean;
-  /** the phone's clock */
-  now?: () => Date;
-}
-
-/** The local calendar day of an instant as the date inputs take it (YYYY-MM-DD). */
-export function localDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestroy {
@@ -42,8 +47,9 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
   let _client: BrokerClient | null = null;
   /** cancels the pending connection check */
   let cancelCheck: (() => void) | null = null;
-  let authorization: string | null = null;
   let gauges: GaugeKit | null = null;
+  let powerChart: HistoryChart | null = null;
+  let exportChart: HistoryChart | null = null;
 
   const strip = el('pdTabs');
   if (strip) bindTabs(strip, { signal: visit.signal });
@@ -51,20 +57,25 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
   const list = el('lstOndemand');
   if (toggle && list) bindDropdown(toggle, list, { signal: visit.signal });
 
-  // the gauge drawers come with this screen only; without them the canvases stay
-  // blank and the rest of the screen still starts
-  (deps.loadGauges ?? loadGauges)()
-    .then(
-      (kit) => {
-        gauges = kit;
-      },
-      (err) => console.error('Gauges could not be loaded:', err),
-    )
-    .then(() => {
-      if (visit.active()) start();
-    });
+  // The gauge drawers and the chart kit load side by side, and the start runs when both
+  // have settled. Without the gauges the canvases stay blank; without the chart kit the
+  // charts stay empty (one box says so); the status cards start either way.
+  const gaugesReady = (deps.loadGauges ?? loadGauges)().catch((err: unknown) => {
+    console.error('Gauges could not be loaded:', err);
+    return null;
+  });
+  const kitReady = (deps.loadChartKit ?? (() => loadChartKit()))().catch((err: unknown) => {
+    console.error('chart kit failed to load:', err);
+    if (visit.active()) sb(undefined, undefined, -1);
+    return null;
+  });
+  void Promise.all([gaugesReady, kitReady]).then(([g, kit]) => {
+    if (!visit.active()) return;
+    gauges = g;
+    start(kit);
+  });
 
-  function start(): void {
+  function start(kit: ChartKit | null): void {
     _client = createBrokerClient(visit, {
       form: 'noPath',
       onConnectionLost: onConnectionLostM,
@@ -72,9 +83,8 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
       loadMqtt: deps.loadMqtt,
       tls: deps.brokerTls,
     });
-    authorization = ssGet(SS.token);
     drawGauges();
-    InitialSolarTrendData();
+    InitialSolarTrendData(kit);
     connectClientM();
   }
 
@@ -104,13 +114,22 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
     }
   }
 
-  function InitialSolarTrendData(): void {
-    const today = localDay((deps.now ?? (() => new Date()))());
-    for (const id of ['Power-dt', 'exp-dt']) {
-      const input = el<HTMLInputElement>(id);
-      if (input) input.value = today;
+  // No overlay over either chart; the two requests leave back to back and each chart
+  // draws when its own answer comes. The machinery reads the authorization value.
+  function InitialSolarTrendData(kit: ChartKit | null): void {
+    if (!kit) return;
+    try {
+      powerChart = initialPowerChart(visit, kit, CHART_VARIANTS.dashboardPower);
+    } catch (err) {
+      console.error('Power chart not set up:', err);
     }
-    void authorization;
+    try {
+      exportChart = initialExportChart(visit, kit, CHART_VARIANTS.dashboardExport);
+    } catch (err) {
+      console.error('Export chart not set up:', err);
+    }
+    if (powerChart) fetchPowerChrtData(powerChart, true);
+    if (exportChart) fetchExportChrtData(exportChart, true);
   }
 
   function connectClientM(): void {
@@ -165,6 +184,8 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
   }
 
   function pagedestroy(): void {
+    destroyCharts(powerChart, exportChart);
+    powerChart = exportChart = null;
     cancelCheck?.();
     cancelCheck = null;
     try {
