@@ -11,10 +11,10 @@ async function openDashboard(page: Page, lang: 'Eng' | 'Guj' = 'Eng'): Promise<v
   await expect(page.locator('#monitoringScreen')).toBeVisible();
 }
 
-/** Ids of the page's canvases that hold at least one painted pixel. */
+/** Ids of the gauge canvases that hold at least one painted pixel. */
 function paintedCanvases(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLCanvasElement>('#monitoringScreen canvas')]
+    [...document.querySelectorAll<HTMLCanvasElement>('#monitoringScreen .pd-gauges canvas')]
       .filter((c) => {
         const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
         for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return true;
