@@ -151,7 +151,7 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
   }
 
   function onMessageArrivedM(topic: string, payload: string): void {
-    handleInstantaneousMessage(topic, payload, SetValueInVD12Section, { signal: visit.signal });
+    handleInstantaneousMessage(visit, topic, payload, SetValueInVD12Section);
   }
 
   function SetValueInVD12Section(records: MergedTagRecord[]): void {
