@@ -22,7 +22,7 @@ import {
   type ChartKit,
   type HistoryChart,
 } from '../../charts';
-import { sb, shell, type PageDestroy, type Visit } from '../../shell';
+import { brokerAccount, sb, shell, type PageDestroy, type Visit } from '../../shell';
 import { bindDropdown, bindTabs, loadGauges, pageSetUp, type GaugeKit } from '../../ui';
 import { GAUGES, cardPatch, dashboardGroups, linearSettings, radialSettings, type CardPatch } from './cards';
 
@@ -77,6 +77,7 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
 
   function start(kit: ChartKit | null): void {
     _client = createBrokerClient(visit, {
+      account: brokerAccount(),
       form: 'noPath',
       onConnectionLost: onConnectionLostM,
       onMessageArrived: onMessageArrivedM,
