@@ -8,6 +8,10 @@
  *                                   keys invStatus, energy, reports, net, gen, pump, res,
  *                                   heartbeat, diagnostics, trend
  *   reportTopics(date?)             { current, previous } report topics of "Dashboard-reports"
+ *   reportTopicOf(year, month)      the report topic of that month of "Dashboard-reports"
+ *   publishReport(topic, series)    publishes a report message of exactly these series (name →
+ *                                   report series text, "[]" allowed; reportSeriesText builds one)
+ *                                   retained, and gives the function that clears it again
  *   publishFixture(topic, payload, { retain })
  *                                   publishes the exact payload through the broker with the
  *                                   installation's account; resolves once the broker has it
@@ -42,7 +46,9 @@
 import { expect, type Browser, type BrowserType, type Page, type TestInfo } from '@playwright/test';
 import mqtt from 'mqtt';
 import { resolve } from 'node:path';
-import { demoDevice, groupTopics, reportTopic, valuePayload, DEMO_FARM } from '../server/installation/index.ts';
+import { demoDevice, groupTopics, reportTopic, reportFixture, valuePayload, DEMO_FARM } from '../server/installation/index.ts';
+
+export { reportSeriesText } from '../server/installation/index.ts';
 import { readEnvFile, repoRoot } from '../server/config.ts';
 
 // scripts/e2e.mjs picks free ports and builds the apps against them
@@ -107,6 +113,16 @@ export async function publishFixture(topic: string, payload: string, opts: { ret
   } finally {
     await c.endAsync();
   }
+}
+
+export function reportTopicOf(year: number, month: number): string {
+  return reportTopic(demoDevice().groups.find((x) => x.key === 'reports')!, year, month);
+}
+
+export async function publishReport(topic: string, series: Readonly<Record<string, string>>): Promise<() => Promise<void>> {
+  await publishFixture(topic, reportFixture(series), { retain: true });
+  // an empty retained message takes the retained one away
+  return () => publishFixture(topic, '', { retain: true });
 }
 
 export async function setFarmRunning(on: boolean): Promise<void> {
