@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+// The usage chart's visit on fake timers and a fake broker: the watchdog that draws what
+// the cache holds, the overlay that only processing lifts, the reconnect that dies with
+// the visit, the tear-down order, and messages that come too late.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetShellState, shell } from '../../shell';
+import { FakeBroker, makeVisit, type TestVisit } from '../testing';
+import { DRAW_ANYWAY_MS, RECONNECT_MS, pagefunction } from './energy-usage';
+import html from './EnergyUsage.html?raw';
+
+const TOPIC_MAY = 'report/5103/values/19/05';
+const TOPIC_APRIL = 'report/5103/values/19/04';
+const may = JSON.stringify([{ nm: 'DR-CNS-CM', data: "[{'190506','12.5'},{'190507','13'}]" }]);
+const april = JSON.stringify([{ nm: 'DR-CNS-LM', data: "[{'190430','11'}]" }]);
+
+const events: string[] = [];
+class RecordingPlot {
+  static pxRatio = 1;
+  static paths = { bars: () => () => null };
+  constructor() {
+    events.push('draw');
+  }
+  destroy() {
+    events.push('chart shut');
+  }
+}
+
+let broker: FakeBroker;
+let tv: TestVisit;
+let destroy: () => void;
+
+function open(route = 'EnergyUsage'): void {
+  location.hash = '#' + route;
+  tv = makeVisit(route, html);
+  destroy = pagefunction(tv.visit, { loadMqtt: broker.load, loadChart: async () => RecordingPlot as never });
+}
+const overlay = () => document.querySelector('#Div2 .ui-overlay');
+const noData = () => document.getElementById('trendNoData');
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2019-05-15T10:00:00+05:30') });
+  resetShellState();
+  Object.assign(shell, {
+    _unm: '2001', _pwd: 'pw', _wsbroker: '127.0.0.1', _MyLanSelection: 'Eng',
+    _DeviceInfo: { dId: 1, nm: 'D', grpL: [{ grpId: '5103', nm: 'TEV-Dashboard-reports', typ: 5 }] },
+  });
+  broker = new FakeBroker();
+  events.length = 0;
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    if (a[0] === 'Diconnecting usage client') events.push('disconnect');
+  });
+});
+
+afterEach(() => {
+  tv?.leave(destroy);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a visit with fewer than two messages', () => {
+  it('draws the one message after 30 s and lifts the overlay; a later second message draws again', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(broker.last?.subscriptions).toEqual([TOPIC_MAY, TOPIC_APRIL]);
+    expect(overlay()).not.toBeNull();
+    broker.publish(TOPIC_MAY, may);
+    await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS - 2000);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual(['draw']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlay()).toBeNull();
+    // no failure: no box
+    expect(document.querySelector('.ui-smallbox')).toBeNull();
+
+    broker.publish(TOPIC_APRIL, april);
+    expect(events).toEqual(['draw', 'chart shut', 'draw']);
+  });
+
+  it('with no message at all shows the no-data text after 30 s, the page duration text untouched', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS + 500);
+    expect(noData()?.textContent).toBe('No Data Available');
+    expect(overlay()).toBeNull();
+    expect(document.getElementById('durationLegend')!.textContent).toBe('Duration: (2019-03-25 to 2019-03-31)');
+  });
+});
+
+describe('the overlay', () => {
+  it('a radio change before the data draws the no-data text under the overlay; processing then draws the radio picked and lifts it', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1000);
+    const lm = document.getElementById('lm') as HTMLInputElement;
+    lm.checked = true;
+    lm.dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(noData()).not.toBeNull();
+    expect(overlay()).not.toBeNull();
+
+    broker.publish(TOPIC_MAY, may);
+    broker.publish(TOPIC_APRIL, april);
+    expect(document.getElementById('durationLegend')!.textContent).toBe('Duration  (  Tue Apr 30 2019 to Tue Apr 30 2019  )');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('leaving', () => {
+  it('shuts the chart before disconnecting; a message to the closed client and the watchdog change nothing', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1000);
+    broker.publish(TOPIC_MAY, may);
+    broker.publish(TOPIC_APRIL, april);
+    const client = broker.last!;
+    tv.leave(destroy);
+    expect(events).toEqual(['draw', 'chart shut', 'disconnect']);
+    client.ended = false;
+    client.deliver(TOPIC_MAY, may);
+    await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS);
+    expect(shell.dataArr.length).toBe(2);
+    expect(events.filter((e) => e === 'draw').length).toBe(1);
+  });
+
+  it('a lost connection reconnects once 5 s later while the route is shown, not after leaving', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1000);
+    broker.last!.drop();
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS - 1);
+    expect(broker.clients.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(broker.clients.length).toBe(2);
+
+    broker.last!.drop();
+    tv.leave(destroy);
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS * 2);
+    expect(broker.clients.length).toBe(2);
+  });
+
+  it('a visit that finds the cache filled draws at once and never connects; leaving has no client to close', async () => {
+    shell.dataArr.push(may);
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['draw']);
+    tv.leave(destroy);
+    await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS);
+    expect(broker.clients.length).toBe(0);
+    expect(events).toEqual(['draw', 'chart shut']);
+  });
+
+  it('the shell putting a new cache in place is what the next message appends to', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1000);
+    broker.publish(TOPIC_MAY, may);
+    // the 24-hour reset
+    shell.dataArr = [];
+    broker.publish(TOPIC_APRIL, april);
+    expect(shell.dataArr).toEqual([april]);
+    expect(events).toEqual([]);
+  });
+});
