@@ -1,11 +1,17 @@
 // The screens of this area that the shell's route table knows. Each row names the
 // route, its fragment (import '...html?url') and, when the screen has a script, its module.
 import type { ScreenRoute } from '../shell/screen';
+import billingHistory from './billing-history/billing_history.html?url';
 import chartHarness from './chart-harness/chart_harness.html?url';
+
+const billing = () => import('./billing-history/billing-history');
 
 // the browser tests' page of the chart machinery: in their builds only
 const E2E = import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'e2e-plain';
 
 export const routes: ScreenRoute[] = [
+  // the Gujarati route shows the same English page
+  { route: 'billing_history', fragment: billingHistory, load: billing },
+  { route: 'billing_history-guj', fragment: billingHistory, load: billing },
   ...(E2E ? [{ route: 'chart_harness', fragment: chartHarness, load: () => import('./chart-harness/chart-harness') }] : []),
 ];
