@@ -3,9 +3,20 @@
 import type { ScreenRoute } from '../shell/screen';
 import helpEn from './help/help.html?url';
 import helpGu from './help/help-guj.html?url';
+import changePassEn from './change-pass/Change_pass.html?url';
+import changePassGu from './change-pass/Change_pass-guj.html?url';
+import contactEn from './contact/contact.html?url';
+import contactGu from './contact/contact-guj.html?url';
+
+const changePass = () => import('./change-pass/change-pass');
+const contact = () => import('./contact/contact');
 
 export const routes: ScreenRoute[] = [
   // static pages: no script, nothing runs and nothing is torn down
   { route: 'help', fragment: helpEn },
   { route: 'help-guj', fragment: helpGu },
+  { route: 'Change_pass', fragment: changePassEn, load: changePass },
+  { route: 'Change_pass-guj', fragment: changePassGu, load: changePass },
+  { route: 'contact', fragment: contactEn, load: contact },
+  { route: 'contact-guj', fragment: contactGu, load: contact },
 ];
