@@ -11,7 +11,7 @@ const VALUE_IDS = ['service_address', 'service_person', 'service_mobile', 'servi
 
 export function pagefunction(visit: Visit): void {
   const root = visit.content;
-  const overlay = (show: boolean) => _showLoadingOverlay(show, document.body, visit.signal);
+  const overlay = (show: boolean) => _showLoadingOverlay(visit, show, document.body);
 
   // every link opens its company's document in the phone's browser, outside the app
   for (const id of DOCUMENT_GROUPS) {
@@ -50,5 +50,5 @@ export function pagefunction(visit: Visit): void {
   }
 
   overlay(true);
-  void getAPICallMethod(servicePath(consumer.CSNumber), null, 'GET', false, ssGet(SS.token), serviceCB, errorCB, visit.signal);
+  void getAPICallMethod(visit, servicePath(consumer.CSNumber), null, 'GET', false, ssGet(SS.token), serviceCB, errorCB);
 }
