@@ -93,8 +93,7 @@ test('contact: the first of two centres, the company group alone, links to its d
   const faq = page.locator('#quimb').getByRole('link', { name: 'Link' }).first();
   await expect(faq).toHaveAttribute('rel', 'noopener noreferrer');
   const [doc] = await Promise.all([context.waitForEvent('page'), faq.click()]);
-  await doc.waitForLoadState('commit');
-  expect(doc.url()).toBe(`${E2E.app}/docs/quimb-faq.pdf`);
+  await doc.waitForURL(`${E2E.app}/docs/quimb-faq.pdf`, { waitUntil: 'commit' });
   const pdf = await page.request.get(doc.url());
   expect(pdf.headers()['content-type']).toBe('application/pdf');
   // the app stays where it was
