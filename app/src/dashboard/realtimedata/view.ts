@@ -1,0 +1,63 @@
+// The page side of the electrical parameters screen: writes a meter drawing into the
+// layout and keeps the header's message time in step with the tab on view. Every text
+// goes in as text.
+import { bindTabs } from '../../ui';
+import { METER_TABS, STAMP_IDS, type MeterDrawing, type MeterId, type Write } from './fields';
+
+export interface MeterView {
+  /** writes one drawing of a meter: fields, stamps, the header, the clocks */
+  draw(d: MeterDrawing, meter: MeterId): void;
+  /** the active meter tab's stamp into the header; "OverAll" and "Inv" leave it */
+  showActiveStamp(): void;
+}
+
+export function createMeterView(root: HTMLElement, signal: AbortSignal): MeterView {
+  // the fragment stays in place for the whole visit, so each element is looked up once
+  const found = new Map<string, HTMLElement | null>();
+  const get = (id: string): HTMLElement | null => {
+    let e = found.get(id);
+    if (e === undefined) {
+      e = root.querySelector<HTMLElement>('#' + id);
+      found.set(id, e);
+    }
+    return e;
+  };
+  const setText = (id: string, text: string) => {
+    const e = get(id);
+    // most messages repeat most readings: skip the writes that change nothing
+    if (e && e.textContent !== text) e.textContent = text;
+  };
+  const strip = get('rtTabs');
+
+  function write(w: Write): void {
+    if (!('caret' in w)) return setText(w.id, w.text);
+    const e = get(w.id);
+    if (!e) return;
+    const cls = 'rt-caret rt-caret-' + w.caret;
+    const caret = e.lastElementChild;
+    if (e.firstChild?.nodeValue === w.text && caret?.className === cls) return;
+    const span = document.createElement('span');
+    span.className = cls;
+    span.setAttribute('aria-hidden', 'true');
+    e.replaceChildren(w.text, span);
+  }
+
+  function showActiveStamp(): void {
+    const tab = strip?.querySelector('li.active')?.id ?? '';
+    const meter = METER_TABS[tab];
+    if (meter) setText('datetimeMax', get(STAMP_IDS[meter])?.textContent ?? '');
+  }
+
+  if (strip) bindTabs(strip, { signal, onShown: showActiveStamp });
+
+  return {
+    draw(d, meter) {
+      for (const w of d.writes) write(w);
+      if (d.stamp === null) for (const id of Object.values(STAMP_IDS)) setText(id, '');
+      else if (d.stamp !== undefined) setText(STAMP_IDS[meter], d.stamp);
+      showActiveStamp();
+      for (const [id, text] of d.clocks) setText(id, text);
+    },
+    showActiveStamp,
+  };
+}
