@@ -5,7 +5,7 @@ import { meterDrawing, meterGroups, meterIdOfGroup, meterIdOfGroupName, type Met
 const TS = '1556712000'; // 1 May 2019 12:00:00 UTC
 
 /** A merged record: with no `val` argument it is a configuration record alone. */
-function rec(nm: string, ...value: [val: number | null, tsStr?: string]): MergedTagRecord {
+function rec(nm: string, ...value: [] | [val: number | null, tsStr?: string]): MergedTagRecord {
   const base: MergedTagRecord = {
     uuid: nm, did: 'D', dnm: 'Dev', nm, min: null, max: null, mf: 1, regAdd: 1, unit: '', tagid: '',
     ndnm: '', hhdnm: '', hdnm: '', ldnm: '', lldnm: '', dondnm: '', doffdnm: '',

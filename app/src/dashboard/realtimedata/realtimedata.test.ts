@@ -3,9 +3,9 @@
 // the group cache, the header stamp and tab rules, reconnects and the tear-down.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import layout from './realtimedata.html?raw';
-import { pagefunction, RECONNECT_MS } from './realtimedata';
+import { pagefunction, RECONNECT_MS, type RealtimeDeps } from './realtimedata';
 import { pagefunction as samplePage } from './sample';
-import { createVisit, resetShellState, shell, type DeviceGroup, type VisitControl } from '../../shell';
+import { createVisit, resetShellState, shell, type DeviceGroup, type PageDestroy, type Visit, type VisitControl } from '../../shell';
 import { resetGroupCache, type MqttModule } from '../../cloud';
 
 const GROUPS: DeviceGroup[] = [
@@ -87,7 +87,7 @@ const PUMP = ['PM-POW3-', 'PM-VRY3-'];
 let visits: VisitControl[];
 let destroys: (() => void)[];
 
-async function open(route = 'realtimedata', page = pagefunction) {
+async function open(route = 'realtimedata', page: (v: Visit, d: RealtimeDeps) => PageDestroy | void = pagefunction) {
   history.replaceState(null, '', '#' + route);
   const content = document.createElement('div');
   content.id = 'content';

@@ -38,7 +38,8 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
   // this screen's own holders: its conversions never touch the other screens'
   const holders = createHolders();
   let destroyed = false;
-  let reconnectPending = false;
+  /** cancels the reconnect still waiting, if any */
+  let cancelReconnect: (() => void) | null = null;
 
   let _clientM: BrokerClient | null = createBrokerClient(visit, {
     form: 'noPath',
@@ -68,10 +69,9 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
   }
 
   function reconnectLater(): void {
-    if (destroyed || reconnectPending) return;
-    reconnectPending = true;
-    visit.setTimeout(() => {
-      reconnectPending = false;
+    if (destroyed || cancelReconnect) return;
+    cancelReconnect = visit.setTimeout(() => {
+      cancelReconnect = null;
       if (!destroyed && onThisScreen()) connectClientM();
     }, RECONNECT_MS);
   }
@@ -114,7 +114,8 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
 
   function pagedestroy(): void {
     destroyed = true;
-    reconnectPending = false;
+    cancelReconnect?.();
+    cancelReconnect = null;
     const c = _clientM;
     _clientM = null;
     if (c) {
