@@ -18,8 +18,11 @@
  *   setFarmRunning(false | true)    stops / restarts the farm's own value messages, so that a
  *                                   screen sees only fixtures (configuration and reports stay
  *                                   retained); call setFarmRunning(true) when done
- *   brokerStats()                   { connected, connections }: app clients connected now and
- *                                   connections accepted so far (the installation's left out)
+ *   brokerStats()                   { connected, connections, clients }: app clients connected now,
+ *                                   connections accepted so far, and each open one's { username,
+ *                                   path } (the installation's left out)
+ *   dropBrokerUser(username)        ends that user name's open broker connections as a lost
+ *                                   network would; resolves to how many
  *   signIn()                        sign-in from Node: { authorization, userId, brokerPassword, answer }
  *   organizationId()                the organisation identifier the app and the API agree on
  *   signInOnPage(page, { base, lang })
@@ -134,9 +137,25 @@ export async function setFarmRunning(on: boolean): Promise<void> {
   if (!res.ok) throw new Error(`farm control answered ${res.status}`);
 }
 
-export async function brokerStats(): Promise<{ connected: number; connections: number }> {
+export interface BrokerStats {
+  connected: number;
+  connections: number;
+  clients: { username: string; path: string }[];
+}
+
+export async function brokerStats(): Promise<BrokerStats> {
   const res = await fetch(`${E2E.api}/__test/broker`);
-  return (await res.json()) as { connected: number; connections: number };
+  return (await res.json()) as BrokerStats;
+}
+
+export async function dropBrokerUser(username: string): Promise<number> {
+  const res = await fetch(`${E2E.api}/__test/broker/drop`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username }),
+  });
+  if (!res.ok) throw new Error(`broker drop answered ${res.status}`);
+  return ((await res.json()) as { dropped: number }).dropped;
 }
 
 export async function signIn(): Promise<{ authorization: string; userId: number; brokerPassword: string; answer: any }> {

@@ -106,6 +106,7 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       brokerPort: () => config.brokerPublicPort ?? broker.port,
       testControl: {
         brokerStats: () => broker.stats(),
+        dropBrokerUser: (username) => broker.dropUser(username),
         setFarmRunning: (on) => publisher.setRunning(on),
         farmRunning: () => publisher.running,
       },

@@ -111,6 +111,8 @@ export interface TestStack {
   publishValues(): Promise<void>;
   publishRetained(): Promise<void>;
   brokerStats(): BrokerStats;
+  /** ends every open broker connection of that user name, as a lost network would; how many */
+  dropBrokerUser(username: string): number;
   outbox(): SmsMessage[];
   /** the running pieces, for tests that need more */
   servers: RunningStack;
@@ -247,6 +249,7 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
     publishValues: () => servers.publisher.publishValues(),
     publishRetained: () => servers.publisher.publishRetained(),
     brokerStats: () => servers.broker.stats(),
+    dropBrokerUser: (username) => servers.broker.dropUser(username),
     outbox: () => servers.store.smsOutbox(),
     servers,
     close: () => servers.close(),

@@ -20,7 +20,9 @@ export interface FarmSource {
 }
 
 export interface TestControl {
-  brokerStats(): { connected: number; connections: number };
+  brokerStats(): { connected: number; connections: number; clients: { username: string; path: string }[] };
+  /** ends the user's open broker connections as a lost network would; how many */
+  dropBrokerUser(username: string): number;
   setFarmRunning(on: boolean): void;
   farmRunning(): boolean;
 }
@@ -287,6 +289,10 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   if (config.testControl && deps.testControl) {
     const tc = deps.testControl;
     app.get('/__test/broker', async () => tc.brokerStats());
+    app.post('/__test/broker/drop', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      return { dropped: tc.dropBrokerUser(String(b.username ?? '')) };
+    });
     app.get('/__test/farm', async () => ({ running: tc.farmRunning() }));
     app.post('/__test/farm', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;

@@ -210,3 +210,30 @@ describe('connection counts', () => {
     await until(() => stack.brokerStats().connected === before.connected);
   });
 });
+
+describe('test controls', () => {
+  it('lists each open connection with its user name and path, and drops one user\'s connections as a lost network', async () => {
+    // the connections of the tests before this one go first
+    await Promise.all(open.splice(0).map((c) => c.endAsync(true).catch(() => undefined)));
+    await until(() => stack.brokerStats().clients.length === 0);
+    const bare = await connect(`${me.userId}`, me.brokerPassword, '/');
+    const typed = await connect(`instantaneous:${me.userId}`, me.brokerPassword);
+    const others = await connect(`${other.userId}`, other.brokerPassword, '/mqtt');
+    await until(() => stack.brokerStats().clients.length === 3);
+    expect(stack.brokerStats().clients).toEqual(expect.arrayContaining([
+      { username: `${me.userId}`, path: '/' },
+      { username: `instantaneous:${me.userId}`, path: '/ws' },
+      { username: `${other.userId}`, path: '/mqtt' },
+    ]));
+    expect(stack.brokerStats().clients.some((c) => c.username === stack.installation.username)).toBe(false);
+
+    const closed = new Promise<void>((resolve) => bare.once('close', () => resolve()));
+    expect(stack.dropBrokerUser(`${me.userId}`)).toBe(1);
+    await closed;
+    await until(() => !stack.brokerStats().clients.some((c) => c.username === `${me.userId}`));
+    // only that user name went; the typed login of the same user and the other user stay
+    expect(typed.connected).toBe(true);
+    expect(others.connected).toBe(true);
+    expect(stack.dropBrokerUser('nobody')).toBe(0);
+  });
+});

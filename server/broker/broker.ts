@@ -29,6 +29,8 @@ export interface BrokerStats {
   connected: number;
   /** connections accepted so far, the installation's own left out */
   connections: number;
+  /** each open connection (the installation's left out): its user name and WebSocket path */
+  clients: { username: string; path: string }[];
 }
 
 export interface Broker {
@@ -36,6 +38,8 @@ export interface Broker {
   /** ws:// or wss:// address of the broker, path "/ws" */
   url: string;
   stats(): BrokerStats;
+  /** for tests: ends every open connection of that user name as a lost network would; how many */
+  dropUser(username: string): number;
   close(): Promise<void>;
 }
 
@@ -89,7 +93,10 @@ export function maySubscribe(account: Account | undefined, topic: string): boole
 
 export async function startBroker(o: BrokerOptions): Promise<Broker> {
   const accounts = new WeakMap<Client, Account>();
-  const counted = new WeakSet<Client>();
+  /** the app's open connections, with what they logged in with */
+  const open = new Map<Client, { username: string; path: string }>();
+  const names = new WeakMap<Client, string>();
+  const sockets = new WeakMap<Client, { terminate(): void }>();
   let connected = 0;
   let connections = 0;
 
@@ -102,6 +109,7 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
         accounts.set(client, { kind: 'installation', topics: new Set(), reportGroups: new Set() });
         return done(null, true);
       }
+      names.set(client, name);
       const m = LOGIN.exec(name);
       const user = m ? o.store.userById(Number(m[2])) : undefined;
       if (!m || !user) return done(refused('Bad user name or password'), false);
@@ -127,12 +135,12 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
   });
   aedes.on('clientReady', (client) => {
     if (accounts.get(client)?.kind !== 'user') return;
-    counted.add(client);
+    open.set(client, { username: names.get(client) ?? '', path: (client.req?.url ?? '').split('?')[0] });
     connected++;
     connections++;
   });
   aedes.on('clientDisconnect', (client) => {
-    if (counted.delete(client)) connected--;
+    if (open.delete(client)) connected--;
   });
   // a client's socket errors are its own; the broker keeps serving the others
   aedes.on('clientError', () => undefined);
@@ -149,7 +157,7 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
   wss.on('connection', (ws, req) => {
     const stream = createWebSocketStream(ws);
     stream.on('error', () => ws.terminate());
-    aedes.handle(stream, req);
+    sockets.set(aedes.handle(stream, req), ws);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -161,7 +169,16 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
   return {
     port,
     url: `${o.tls ? 'wss' : 'ws'}://${o.host}:${port}/ws`,
-    stats: () => ({ connected, connections }),
+    stats: () => ({ connected, connections, clients: [...open.values()].map((c) => ({ ...c })) }),
+    dropUser(username) {
+      let n = 0;
+      for (const [client, c] of open) {
+        if (c.username !== username) continue;
+        sockets.get(client)?.terminate();
+        n++;
+      }
+      return n;
+    },
     async close() {
       for (const ws of wss.clients) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
