@@ -1,0 +1,119 @@
+// The electrical parameters screen in Chromium against the e2e stack: filled by the farm,
+// the header's message time following the tab on view, fixture messages, the Gujarati
+// route's English page, a dropped connection and leaving, counted at the broker.
+import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { DEMO, E2E, GROUPS, brokerStats, dropBrokerUser, publishFixture, setFarmRunning, signIn, valueFixture } from './fixtures.ts';
+
+/** Opens the shell on a route with the session store of a real sign-in in place. */
+async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng'): Promise<string> {
+  const s = await signIn();
+  const keys: Record<string, string> = {
+    _token: s.authorization,
+    csno: DEMO.csNumber,
+    deviceInfo: JSON.stringify(s.answer.device),
+    _mqttUid: String(s.userId),
+    _mqttpwd: s.brokerPassword,
+    _mqttbroker: s.answer.mqttserver,
+    _mqttport: String(s.answer.mqttport),
+    _appLanSelection: lang,
+  };
+  await page.addInitScript((k) => {
+    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
+    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
+  }, keys);
+  await page.goto(`${E2E.app}/index.html#${encodeURIComponent(route)}`);
+  return String(s.userId);
+}
+
+/** the screen's connections at the broker: the bare user id is its login alone */
+const screenClients = async (uid: string) => (await brokerStats()).clients.filter((c) => c.username === uid);
+
+const text = (page: Page, id: string) => page.locator(`#${id}`);
+const KW = /^-?\d+\.\d\d$/;
+
+for (const route of ['realtimedata', 'realtimedata-guj'] as const) {
+  test(`${route}: OverAll fills from the farm with the header empty; a meter tab fills the header at once and OverAll keeps it`, async ({ page }) => {
+    const uid = await openSignedIn(page, route, route === 'realtimedata' ? 'Eng' : 'Guj');
+    await expect(text(page, 'lblGenActivePwr')).toHaveText(KW, { timeout: 20_000 });
+    await expect(text(page, 'lblPmpActivePwr')).toHaveText(KW);
+    await expect(text(page, 'lblNetActivePwr')).toHaveText(KW);
+    await expect(page.locator('#lblNetActivePwr .rt-caret')).toHaveCount(1);
+    await expect(page.locator('#loadElectric .ui-overlay')).toHaveCount(0);
+    await expect(text(page, 'datetimeMax')).toHaveText('');
+    // the bare user id on the client's default path
+    expect(await screenClients(uid)).toEqual([{ username: uid, path: '/' }]);
+
+    // the same English page on both routes
+    await expect(page.locator('#rtTabs a:visible')).toHaveText(['OverAll', 'NM', 'SM', 'PM', 'RM']);
+    await expect(page.locator('#rtM1 summary')).toHaveAttribute('title', 'More Details');
+
+    await page.click('#M3 a');
+    await expect(text(page, 'datetimeMax')).toHaveText(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+    await expect(text(page, 'lblRYVoltage3')).toHaveText(/^\d+\.\d\d V$/);
+    await expect(text(page, 'lblMtrDateTime3')).toHaveText(/^20\d\d-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const shown = await text(page, 'datetimeMax').textContent();
+    await page.click('#allMtr a');
+    await expect(page.locator('#rtAll')).toBeVisible();
+    await expect(text(page, 'datetimeMax')).toHaveText(shown ?? '');
+
+    await page.click('#M4 a');
+    await expect(text(page, 'lblMtrSerialNo4')).toHaveText('23010044');
+    await expect(text(page, 'lbltotalTamperCount4')).toHaveText(/^\d+$/);
+  });
+}
+
+test('a fixture message changes the NM fields and the header of the NM tab', async ({ page }) => {
+  await openSignedIn(page, 'realtimedata');
+  await expect(text(page, 'lblNetActivePwr')).toHaveText(KW, { timeout: 20_000 });
+  await page.click('#M1 a');
+  await setFarmRunning(false);
+  try {
+    // 1 May 2019 12:00:00 UTC
+    await publishFixture(GROUPS.net.values, valueFixture('net', { POW1: -2.5, VRY1: 401.234, MTSR1: 23010041, DATE1: 190501, TIME1: 93005 }, { tsStr: '1556712000', tsDT: '2019-05-01 17:30:00' }));
+    await expect(text(page, 'lbltotalActPower1')).toHaveText('-2.50 KW');
+    await expect(text(page, 'lblRYVoltage1')).toHaveText('401.23 V');
+    await expect(text(page, 'lblMtrSerialNo1')).toHaveText('23010041');
+    await expect(text(page, 'lblMtrDateTime1')).toHaveText('2019-05-01 09:30:05');
+    await expect(text(page, 'datetimeMax')).toHaveText('01-05-2019 12:00:00');
+    await expect(text(page, 'lblNetActivePwr')).toHaveText('-2.50');
+    await expect(page.locator('#lblNetActivePwr .rt-caret')).toHaveCSS('border-bottom-color', 'rgb(61, 234, 29)');
+
+    await publishFixture(GROUPS.net.values, valueFixture('net', { POW1: 0 }, { tsStr: '1556715600', tsDT: '2019-05-01 18:30:00' }));
+    await expect(text(page, 'lblNetActivePwr')).toHaveText('0.00');
+    await expect(page.locator('#lblNetActivePwr .rt-caret')).toHaveCSS('border-top-color', 'rgb(255, 0, 0)');
+    await expect(text(page, 'datetimeMax')).toHaveText('01-05-2019 13:00:00');
+    // a message without the clock codes shows the all-zero clock
+    await expect(text(page, 'lblMtrDateTime1')).toHaveText('2000-00-00 00:00:00');
+    // the reading it did not carry keeps its text
+    await expect(text(page, 'lblRYVoltage1')).toHaveText('401.23 V');
+  } finally {
+    await setFarmRunning(true);
+  }
+});
+
+test('a dropped connection comes back once, with the overlay again; leaving closes the client at the broker', async ({ page }) => {
+  const uid = await openSignedIn(page, 'realtimedata');
+  await expect(text(page, 'lblGenActivePwr')).toHaveText(KW, { timeout: 20_000 });
+  const before = (await brokerStats()).connections;
+  expect(await dropBrokerUser(uid)).toBe(1);
+  await expect(page.locator('#loadElectric .ui-overlay')).toHaveCount(1, { timeout: 10_000 });
+  await expect.poll(async () => (await screenClients(uid)).length, { timeout: 15_000 }).toBe(1);
+  expect((await brokerStats()).connections).toBe(before + 1);
+  // the next drawing lifts it
+  await expect(page.locator('#loadElectric .ui-overlay')).toHaveCount(0, { timeout: 15_000 });
+
+  await page.click('#left-panel a[href="#help"]');
+  await expect.poll(async () => (await screenClients(uid)).length, { timeout: 10_000 }).toBe(0);
+});
+
+test('the sample layout shows fixed readings without a client, and the screen passes an accessibility scan', async ({ page }) => {
+  const uid = await openSignedIn(page, 'realtimedata - Copy');
+  await expect(text(page, 'lblNetActivePwr')).toHaveText('-2.94');
+  expect(await screenClients(uid)).toEqual([]);
+  await page.click('#M1 a');
+  await page.click('#rtM1 summary');
+  await expect(text(page, 'lblMtrDetails1')).toBeVisible();
+  const scan = await new AxeBuilder({ page }).include('#content').analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});
