@@ -93,12 +93,13 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
     // a group without a meter id still fills the cache, but draws nothing
     const meter = seg ? meterIdOfGroup(shell._DeviceInfo?.grpL, seg[1]) : undefined;
     handleInstantaneousMessage(
+      visit,
       topic,
       payload,
       (records) => {
         if (meter) SetValueInInstantaneous(records, meter);
       },
-      { signal: visit.signal, holders },
+      { holders },
     );
   }
 
