@@ -3,7 +3,7 @@
 // closure and end with the visit.
 import './realtimedata.css';
 import { settings } from '../../settings';
-import { shell, type PageDestroy, type Visit } from '../../shell';
+import { brokerAccount, shell, type PageDestroy, type Visit } from '../../shell';
 import { forceHideLoadingOverlay, pageSetUp, showLoadingOverlay } from '../../ui';
 import {
   createBrokerClient,
@@ -42,6 +42,7 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
   let cancelReconnect: (() => void) | null = null;
 
   let _clientM: BrokerClient | null = createBrokerClient(visit, {
+    account: brokerAccount(),
     form: 'noPath',
     onConnectionLost: onConnectionLostM,
     onMessageArrived: onMessageArrivedM,
