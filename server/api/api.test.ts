@@ -206,6 +206,42 @@ describe('foreign records are refused', () => {
   });
 });
 
+describe('history windows the screens can show no records for: 200, Result.Flag false and a Message', () => {
+  const daily = { deviceId: DEMO_DEVICE, uuidNameCS: '-KWHEXP1-' };
+  const report = { ...daily, uuidNameCS: '-POW1-', intervalinMinutes: 60 };
+  it.each([
+    ['an end before the start', 'DailyReport/GetDailyReportHistoryByDevice', { ...daily, sDate: TODAY.eDate, eDate: TODAY.sDate }],
+    ['an end before the start, hourly', 'ReportHistory/GetReportHistoryByDevice', { ...report, sDate: TODAY.eDate, eDate: TODAY.sDate }],
+    ['more than 400 days up to today', 'DailyReport/GetDailyReportHistoryByDevice', { ...daily, sDate: '2025-11-25T18:30:00.000Z', eDate: TODAY.eDate }],
+    ['hourly records of more than 31 days', 'ReportHistory/GetReportHistoryByDevice', { ...report, sDate: '2026-11-30T18:30:00.000Z', eDate: TODAY.eDate }],
+    ['days before commissioning', 'DailyReport/GetDailyReportHistoryByDevice', { ...daily, sDate: '2025-03-01T18:30:00.000Z', eDate: '2025-03-10T18:29:59.000Z' }],
+    ['days after today', 'DailyReport/GetDailyReportHistoryByDevice', { ...daily, sDate: '2027-01-05T18:30:00.000Z', eDate: '2027-01-06T18:29:59.000Z' }],
+    ['hours after now', 'ReportHistory/GetReportHistoryByDevice', { ...report, sDate: '2027-01-02T18:30:00.000Z', eDate: '2027-01-03T18:29:59.000Z' }],
+  ])('%s', async (_why, path, query) => {
+    const r = await call(`${path}?${q(query)}`);
+    expect(r.status).toBe(200);
+    expect(r.body.Result.Flag).toBe(false);
+    expect(r.body.Result.Message).toMatch(/\S/);
+    expect(r.body.Data).toEqual([]);
+  });
+});
+
+describe('daily history: the days the phone picked, wherever the phone is', () => {
+  // 30 December picked on three phones: local midnight to 23:59:59 of that day
+  it.each([
+    ['Asia/Kolkata (UTC+05:30)', '2026-12-29T18:30:00.000Z', '2026-12-30T18:29:59.000Z'],
+    ['UTC', '2026-12-30T00:00:00.000Z', '2026-12-30T23:59:59.000Z'],
+    ['America/Sao_Paulo (UTC−03:00)', '2026-12-30T03:00:00.000Z', '2026-12-31T02:59:59.000Z'],
+  ])('%s gets 30 December only', async (_why, sDate, eDate) => {
+    const r = await call(`DailyReport/GetDailyReportHistoryByDevice?${q({ deviceId: DEMO_DEVICE, uuidNameCS: '-KWHEXP1-,-KWHIMP1-', sDate, eDate })}`);
+    expect(r.body.Result.Flag).toBe(true);
+    expect(r.body.Data.map((d: any) => [d.displayName, d.timestamp])).toEqual([
+      ['KWHEXP1', '2026-12-30T00:00:00Z'],
+      ['KWHIMP1', '2026-12-30T00:00:00Z'],
+    ]);
+  });
+});
+
 describe('bad query values: 400 with a Message, and the server keeps serving', () => {
   const report = { deviceId: DEMO_DEVICE, uuidNameCS: '-POW1-', ...TODAY, intervalinMinutes: 60 };
   const billing = { deviceId: DEMO_DEVICE, meterId: 1, type: 1, limit: 7 };
@@ -213,9 +249,6 @@ describe('bad query values: 400 with a Message, and the server keeps serving', (
     ['a date that is not ISO 8601', 'ReportHistory/GetReportHistoryByDevice', { ...report, sDate: '01/05/2019' }],
     ['a date that does not exist', 'ReportHistory/GetReportHistoryByDevice', { ...report, eDate: '2019-02-30T10:00:00Z' }],
     ['a missing date', 'DailyReport/GetDailyReportHistoryByDevice', { deviceId: DEMO_DEVICE, uuidNameCS: '-POW1-', sDate: TODAY.sDate }],
-    ['an end before the start', 'DailyReport/GetDailyReportHistoryByDevice', { deviceId: DEMO_DEVICE, uuidNameCS: '-POW1-', sDate: TODAY.eDate, eDate: TODAY.sDate }],
-    ['more than 400 days up to today', 'DailyReport/GetDailyReportHistoryByDevice', { deviceId: DEMO_DEVICE, uuidNameCS: '-POW1-', sDate: '2025-11-25T18:30:00.000Z', eDate: TODAY.eDate }],
-    ['hourly records of more than 31 days', 'ReportHistory/GetReportHistoryByDevice', { ...report, sDate: '2026-11-30T18:30:00.000Z' }],
     ['a non-numeric device id', 'ReportHistory/GetReportHistoryByDevice', { ...report, deviceId: '10x1' }],
     ['a tag list that is no markers', 'ReportHistory/GetReportHistoryByDevice', { ...report, uuidNameCS: "POW1' OR 1=1" }],
     ['a non-numeric interval', 'ReportHistory/GetReportHistoryByDevice', { ...report, intervalinMinutes: 'hourly' }],

@@ -91,14 +91,20 @@ export function tagList(v: unknown, name: string): string[] {
   return parts;
 }
 
-function window(q: Record<string, unknown>, maxDays: number, now: number): [number, number] {
+/** The window asked for, or the Message of a Flag-false answer: the screens show that
+ *  Message, while a 400 reaches no screen. Dates that are no dates stay a 400. */
+function window(q: Record<string, unknown>, maxDays: number, now: number): [number, number] | string {
   const from = isoInstant(q.sDate, 'sDate');
   const to = isoInstant(q.eDate, 'eDate');
-  if (to < from) throw new BadRequest('eDate must not lie before sDate');
+  if (to < from) return 'End date must not lie before the start date.';
   // the cap bounds the records served, which end now: a window may reach into the future
-  if (Math.min(to, now) - from > maxDays * 86_400_000) throw new BadRequest(`the window up to now may span at most ${maxDays} days`);
+  if (Math.min(to, now) - from > maxDays * 86_400_000) return `Please select at most ${maxDays} days.`;
   return [from, to];
 }
+
+const NO_DATA = 'No data found';
+const refused = (Message: string) => ({ Result: { Flag: false, Message }, Data: [] });
+const answered = (data: unknown[]) => (data.length ? { Result: { Flag: true, Message: 'Success' }, Data: data } : refused(NO_DATA));
 
 export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   const { config, store, farms, sms } = deps;
@@ -249,23 +255,23 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   app.get('/api/ReportHistory/GetReportHistoryByDevice', { preHandler: requireToken }, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const markers = tagList(q.uuidNameCS, 'uuidNameCS');
-    const [from, to] = window(q, 31, now());
+    const w = window(q, 31, now());
     const interval = wholeNumber(q.intervalinMinutes, 'intervalinMinutes', 1, 1440);
     if (1440 % interval !== 0) throw new BadRequest(`intervalinMinutes must divide a day, got ${interval}`);
     const farm = ownFarm(req, reply, q);
     if (!farm) return reply;
-    const data = reportHistory(farm.device, farm.model, codesOfTagList(markers), from, to, interval, now());
-    return { Result: { Flag: true, Message: data.length ? 'Success' : 'No data found' }, Data: data };
+    if (typeof w === 'string') return refused(w);
+    return answered(reportHistory(farm.device, farm.model, codesOfTagList(markers), w[0], w[1], interval, now()));
   });
 
   app.get('/api/DailyReport/GetDailyReportHistoryByDevice', { preHandler: requireToken }, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const markers = tagList(q.uuidNameCS, 'uuidNameCS');
-    const [from, to] = window(q, 400, now());
+    const w = window(q, 400, now());
     const farm = ownFarm(req, reply, q);
     if (!farm) return reply;
-    const data = dailyHistory(farm.device, farm.model, codesOfTagList(markers), from, to, now());
-    return { Result: { Flag: true, Message: data.length ? 'Success' : 'No data found' }, Data: data };
+    if (typeof w === 'string') return refused(w);
+    return answered(dailyHistory(farm.device, farm.model, codesOfTagList(markers), w[0], w[1], now()));
   });
 
   app.get('/api/BillingHistory/GetBillingHistory', { preHandler: requireToken }, async (req, reply) => {

@@ -130,12 +130,18 @@ export function reportHistory(
   return out;
 }
 
-/** one record per tag and local day overlapping [from, to], up to today, in rising time */
+/**
+ * One record per tag and day, up to today, in rising time. The days are the dates the
+ * phone picked: its window runs from its local midnight to 23:59:59, which lies within
+ * 12 hours of that date's UTC midnight in every zone, so the UTC dates of sDate + 12 h
+ * through eDate − 12 h are the picked days wherever the phone is.
+ */
 export function dailyHistory(dev: DeviceDef, model: FarmModel, codes: string[], from: number, to: number, now: number): DailyReportRecord[] {
   const names = historyTagNames(dev);
   const out: DailyReportRecord[] = [];
-  const lastDay = Math.min(model.localDay(to), model.localDay(now));
-  for (let d = Math.max(model.localDay(from), model.firstDay); d <= lastDay; d++) {
+  const half = DAY / 2;
+  const lastDay = Math.min(Math.floor((to - half) / DAY), model.localDay(now));
+  for (let d = Math.max(Math.floor((from + half) / DAY), model.firstDay); d <= lastDay; d++) {
     const s = model.dayStart(d);
     const e = Math.min(s + DAY, now);
     for (const code of codes) {
