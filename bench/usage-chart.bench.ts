@@ -1,0 +1,186 @@
+// The usage chart in Chromium at 4x CPU throttling, each side by side with a floor in the
+// same page and run:
+//  1. a period radio change until its bars are drawn, for a 31-day month, against a bare
+//     uPlot draw of the same three bar series. Target: median ≤ 1.3 × floor.
+//  2. a cache visit of four report messages, from the fragment in place until drawn,
+//     against bare JSON.parse of the four payloads plus that draw. Target: median ≤ 2 × floor.
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { reportFixture, reportSeriesText, type ConsumerInfo } from '../server/test-helper.ts';
+import { median, startLiveBench } from './live-stack.ts';
+
+const ROUNDS = Number(process.env.USAGE_BENCH_ROUNDS ?? 40);
+const uplotIife = createRequire(import.meta.url).resolve('uplot/dist/uPlot.iife.min.js');
+
+const DAY = 86_400_000;
+const code = (t: number) => new Date(t).toISOString().slice(2, 10).replace(/-/g, '');
+/** 31 days ending `endDaysAgo` days before today, so every period has its bars */
+const days = (endDaysAgo: number, v: (d: number) => number) => {
+  const today = Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
+  return reportSeriesText(Array.from({ length: 31 }, (_, i) => [code(today - (endDaysAgo + 30 - i) * DAY), v(i).toFixed(2)] as const));
+};
+// 31 days in each month's series, so either month radio draws 31 groups of bars
+const month = (code: 'CM' | 'LM') => {
+  const end = code === 'CM' ? 0 : 31;
+  return reportFixture({
+    [`DR-GEN-${code}`]: days(end, (d) => 20 + (d % 7)),
+    [`DR-CNS-${code}`]: days(end, (d) => 10 + (d % 5)),
+    [`DR-IMP-${code}`]: days(end, (d) => 8 + (d % 3)),
+    [`DR-EXP-${code}`]: days(end, (d) => 6 + (d % 4)),
+  });
+};
+
+/** The bare floor: uPlot from its own file, the same three bar series drawn in one area. */
+async function installFloor(page: Page): Promise<void> {
+  await page.addScriptTag({ path: uplotIife });
+  // plain script text: the page never sees the helpers a TypeScript loader adds
+  await page.addScriptTag({
+    content: `
+      (() => {
+        const el = document.createElement('div');
+        el.style.width = '900px';
+        document.body.appendChild(el);
+        const DAY = 86400000, W = 20736000;
+        window.__floorDraw = function (n) {
+          const t0 = Date.UTC(2019, 0, 1);
+          const xs = [], ys = [[], [], []];
+          for (let d = 0; d < n; d++) for (let k = 0; k < 3; k++) {
+            xs.push(t0 + d * DAY + (k - 1) * W);
+            for (let j = 0; j < 3; j++) ys[j].push(j === k ? 10 + ((d + k) % 7) : null);
+          }
+          const bars = () => uPlot.paths.bars({ disp: { x0: { unit: 1, values: (u) => u.data[0].map((x) => x - W / 2) }, size: { unit: 1, values: () => [W] } } });
+          if (window.__floor) window.__floor.destroy();
+          window.__floor = new uPlot(
+            { width: 900, height: 300, ms: 1, legend: { show: false },
+              series: [{}].concat(['green', 'red', 'blue'].map((c) => ({ stroke: c, fill: c, paths: bars(), points: { show: true, size: 5 } }))) },
+            [xs].concat(ys), el);
+        };
+      })();`,
+  });
+}
+
+const afterMicrotasks = `new Promise((r) => queueMicrotask(() => queueMicrotask(r)))`;
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+function report(name: string, app: number[], floor: number[], target: number): boolean {
+  const a = median(app);
+  const f = median(floor);
+  const ratio = a / f;
+  const ok = ratio <= target;
+  console.log(`${name}: app median ${a.toFixed(2)} ms, floor median ${f.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'OVER'}`);
+  return ok;
+}
+
+async function signedInPage(b: Awaited<ReturnType<typeof startLiveBench>>, who: ConsumerInfo, route: string): Promise<Page> {
+  const s = await b.stack.signIn(who.csNumber, who.password);
+  const ctx = await b.browser.newContext({ timezoneId: 'Asia/Kolkata', viewport: { width: 1024, height: 800 } });
+  const page = await ctx.newPage();
+  await page.addInitScript((keys) => {
+    if (sessionStorage.getItem('_token')) return;
+    for (const [k, v] of Object.entries(keys)) sessionStorage.setItem(k, v);
+  }, {
+    _token: s.authorization, csno: who.csNumber, deviceInfo: JSON.stringify(s.answer.device), _mqttUid: String(s.userId),
+    _mqttpwd: s.brokerPassword, _mqttbroker: s.brokerHost, _mqttport: String(s.brokerPort), _appLanSelection: 'Eng',
+  });
+  await page.goto(`${b.stack.appOrigin}/index.html#${route}`);
+  return page;
+}
+
+const b = await startLiveBench();
+let ok = true;
+try {
+  const { stack } = b;
+  const now = new Date();
+  const y = now.getFullYear();
+  const m = now.getMonth() + 1;
+  const [py, pm] = m === 1 ? [y - 1, 12] : [y, m - 1];
+  const clears: (() => Promise<void>)[] = [];
+  for (const who of [stack.demo, stack.twoReports]) {
+    for (const key of who === stack.twoReports ? ['reports', 'reports2'] : ['reports']) {
+      clears.push(await stack.publishReport(who.reportTopic(y, m, key), month('CM')));
+      clears.push(await stack.publishReport(who.reportTopic(py, pm, key), month('LM')));
+    }
+  }
+
+  // ---- 1. radio change → bars drawn, 31 days ----
+  const page = await signedInPage(b, stack.demo, 'EnergyUsage');
+  await page.waitForSelector('#bar-chart canvas', { timeout: 20_000 });
+  await installFloor(page);
+  await throttle(page);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    app.push(
+      await page.evaluate(async ([id, wait]) => {
+        const input = document.getElementById(id) as HTMLInputElement;
+        const t0 = performance.now();
+        input.checked = true;
+        input.dispatchEvent(new Event('change'));
+        await eval(wait);
+        return performance.now() - t0;
+      }, [i % 2 ? 'lm' : 'cm', afterMicrotasks] as const),
+    );
+    floor.push(
+      await page.evaluate(async (wait) => {
+        const t0 = performance.now();
+        (window as any).__floorDraw(31);
+        await eval(wait);
+        return performance.now() - t0;
+      }, afterMicrotasks),
+    );
+  }
+  ok = report('radio change, 31-day month', app, floor, 1.3) && ok;
+
+  // ---- 2. cache visit of four messages → drawn ----
+  const p2 = await signedInPage(b, stack.twoReports, 'EnergyUsage');
+  await p2.waitForFunction(() => document.querySelector('#bar-chart canvas'), undefined, { timeout: 20_000 });
+  const payloads = [month('CM'), month('LM'), month('CM'), month('LM')];
+  await installFloor(p2);
+  await throttle(p2);
+  const visit: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    await p2.evaluate(() => (location.hash = '#help'));
+    await p2.waitForSelector('#reduceCNS, #content h2', { timeout: 20_000 });
+    visit.push(
+      await p2.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const content = document.getElementById('content')!;
+            let t0 = 0;
+            const mo = new MutationObserver(() => {
+              if (!t0 && content.querySelector('#divConDetLoading')) t0 = performance.now();
+              if (t0 && content.querySelector('#bar-chart canvas')) {
+                mo.disconnect();
+                // uPlot draws in the microtask it queued when made
+                queueMicrotask(() => queueMicrotask(() => resolve(performance.now() - t0)));
+              }
+            });
+            mo.observe(content, { childList: true, subtree: true });
+            location.hash = '#EnergyUsage';
+          }),
+      ),
+    );
+    bare.push(
+      await p2.evaluate(
+        async ([texts, wait]) => {
+          const t0 = performance.now();
+          for (const t of texts) JSON.parse(t);
+          (window as any).__floorDraw(7);
+          await eval(wait);
+          return performance.now() - t0;
+        },
+        [payloads, afterMicrotasks] as const,
+      ),
+    );
+  }
+  ok = report('cache visit of four messages, fragment in place → drawn', visit, bare, 2) && ok;
+  for (const c of clears) await c();
+} finally {
+  await b.close();
+}
+process.exit(ok ? 0 : 1);
