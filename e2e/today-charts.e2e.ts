@@ -3,28 +3,9 @@
 // answer, and fixture answers (page routes) for the gap rule, a false flag, a failed
 // request and an answer that arrives after the user has left.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { DEMO, E2E, signIn } from './fixtures.ts';
+import { openSignedIn } from './fixtures.ts';
 
 const REPORT = '**/api/ReportHistory/GetReportHistoryByDevice?**';
-
-async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
-  const s = await signIn();
-  const keys: Record<string, string> = {
-    _token: s.authorization,
-    csno: DEMO.csNumber,
-    deviceInfo: JSON.stringify(s.answer.device),
-    _mqttUid: String(s.userId),
-    _mqttpwd: s.brokerPassword,
-    _mqttbroker: s.answer.mqttserver,
-    _mqttport: String(s.answer.mqttport),
-    _appLanSelection: lang,
-  };
-  await page.addInitScript((k) => {
-    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
-    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
-  }, keys);
-  await page.goto(`${E2E.app}/index.html#${route}`);
-}
 
 type Rec = { UUIDName: string; displayName: string; timestamp: string; maxval: number; minval: number; lastval: number };
 
