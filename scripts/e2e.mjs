@@ -1,8 +1,10 @@
 // Browser tests on ports nobody holds: picks three free ports, builds both e2e apps
 // against them (the API origin and broker port are baked in at build time) and runs
 // Playwright with the same ports, so two runs on one machine never collide.
-// Extra arguments go to Playwright (e.g. a file name or --grep).
+// Extra arguments go to Playwright (e.g. a file name or --grep); E2E_SKIP_BUILD=1 reuses
+// the last build and its ports.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 function freePort() {
@@ -16,10 +18,18 @@ function freePort() {
   });
 }
 
-const ports = [];
-while (ports.length < 3) {
-  const p = await freePort();
-  if (!ports.includes(p)) ports.push(p);
+// a run that skips the build must reuse the ports the build baked in
+const PORTS_FILE = 'dist-e2e/ports.json';
+const skipBuild = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(PORTS_FILE);
+let ports;
+if (skipBuild) {
+  ports = JSON.parse(readFileSync(PORTS_FILE, 'utf8'));
+} else {
+  ports = [];
+  while (ports.length < 3) {
+    const p = await freePort();
+    if (!ports.includes(p)) ports.push(p);
+  }
 }
 const [app, api, broker] = ports;
 const env = {
@@ -46,8 +56,10 @@ function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-if (!process.env.E2E_SKIP_BUILD) {
+if (!skipBuild) {
   run(bin('vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e', '--logLevel', 'warn']);
   run(bin('vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e-plain', '--logLevel', 'warn']);
+  mkdirSync('dist-e2e', { recursive: true });
+  writeFileSync(PORTS_FILE, JSON.stringify(ports));
 }
 run(bin('playwright'), ['test', ...process.argv.slice(2)]);
