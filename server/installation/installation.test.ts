@@ -181,6 +181,42 @@ describe('live readings, reports, history and billing agree', () => {
     }
   });
 
+  it('net meter power follows import and export', () => {
+    let imports = 0;
+    let exports = 0;
+    for (let t = yesterdayStart; t < todayStart; t += 7 * 60_000) {
+      const now = readingsAt(model, t);
+      const next = readingsAt(model, t + 60_000);
+      // above a tenth of a kW a minute moves the register past its rounding
+      if (now.POW1 > 0.1) {
+        imports++;
+        expect(next.KWHIMP1).toBeGreaterThan(now.KWHIMP1);
+        expect(next.KWHEXP1).toBeCloseTo(now.KWHEXP1, 3);
+      } else if (now.POW1 < -0.1) {
+        exports++;
+        expect(next.KWHEXP1).toBeGreaterThan(now.KWHEXP1);
+        expect(next.KWHIMP1).toBeCloseTo(now.KWHIMP1, 3);
+      }
+    }
+    expect(imports).toBeGreaterThan(0);
+    expect(exports).toBeGreaterThan(0);
+  });
+
+  it('a minute on one phase gives 0 V and 0 A on Y and B of every meter', () => {
+    // the latest grid outage of the last month
+    let at: number | undefined;
+    for (let day = model.localDay(NOON) - 1; at === undefined && day >= Math.max(model.firstDay, model.localDay(NOON) - 31); day--) {
+      const m = model.profile(day).grid3p.findIndex((on) => !on);
+      if (m >= 0) at = model.dayStart(day) + m * 60_000 + 30_000;
+    }
+    expect(at).toBeDefined();
+    const r = readingsAt(model, at!);
+    for (const n of [1, 2, 3]) {
+      expect(r[`VRN${n}`]).toBeGreaterThan(200);
+      expect([r[`VYN${n}`], r[`VBN${n}`], r[`IY${n}`], r[`IB${n}`], r[`VYB${n}`]]).toEqual([0, 0, 0, 0, 0]);
+    }
+  });
+
   it('is the same farm on every run', () => {
     expect(valueMessages(dev, new FarmModel(DEMO_FARM), NOON)).toEqual(valueMessages(dev, model, NOON));
   });
