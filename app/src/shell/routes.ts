@@ -16,7 +16,7 @@ export const ROUTE_NAMES: readonly string[] = [
   'help', 'help-guj',
   'profile', 'profile-guj',
   'Change_pass', 'Change_pass-guj',
-  'realtimedata', 'realtimedata-guj',
+  'realtimedata', 'realtimedata-guj', 'realtimedata - Copy',
   'monitoring',
   'solar_carve', 'solar_carve-guj',
   'today_export', 'today_export-guj',
