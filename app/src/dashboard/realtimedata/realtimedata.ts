@@ -25,6 +25,8 @@ export interface RealtimeDeps {
   loadMqtt?: () => Promise<MqttModule>;
   /** the serial that the RM tab shows one lower; the deployment setting by default */
   correctedSerial?: string;
+  /** TLS to the broker; the deployment setting by default */
+  tls?: boolean;
 }
 
 /** The screen reconnects only while its route is on show. */
@@ -47,6 +49,7 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
     onConnectionLost: onConnectionLostM,
     onMessageArrived: onMessageArrivedM,
     loadMqtt: deps.loadMqtt,
+    tls: deps.tls,
   });
 
   connectClientM();
