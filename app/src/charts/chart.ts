@@ -57,6 +57,8 @@ export interface HistoryChart {
   firstTime: boolean;
   /** overlay, window, request and handling of the answer; `done` is never called */
   fetch(isFirstTime?: boolean, done?: () => void): void;
+  /** handling of one answer: overlay, block, then series, boxes and draw, or the box */
+  answer(answer: HistoryAnswer): void;
   /** draws the given series now (animated when the row animates) */
   draw(series: readonly ChartSeries[]): void;
   /** draws again with the ticked boxes' series */
@@ -67,14 +69,19 @@ export interface HistoryChart {
   destroy(): void;
 }
 
-function withAlpha(color: string, alpha = 0.25): string {
+const fills = new Map<string, string>();
+
+/** The series colour, see-through, for the area under its line. */
+function withAlpha(color: string): string {
+  let fill = fills.get(color);
+  if (fill) return fill;
   // named colours ("orange") become #rrggbb through a canvas, which knows them all
   const ctx = document.createElement('canvas').getContext('2d');
-  if (!ctx) return color;
-  ctx.fillStyle = color;
-  const hex = String(ctx.fillStyle);
-  if (!/^#[0-9a-f]{6}$/i.test(hex)) return color;
-  return hex + Math.round(alpha * 255).toString(16).padStart(2, '0');
+  if (ctx) ctx.fillStyle = color;
+  const hex = ctx ? String(ctx.fillStyle) : color;
+  fill = /^#[0-9a-f]{6}$/i.test(hex) ? hex + '40' : color;
+  fills.set(color, fill);
+  return fill;
 }
 
 /** The points of the drawn series, aligned on one x row as the chart component wants. */
@@ -307,6 +314,8 @@ export function createHistoryChart(
       if (!daily) url += `&intervalinMinutes=${INTERVAL_MINUTES}`;
       void getAPICallMethod(visit, url, null, 'GET', false, token, onAnswer, onFailure);
     },
+
+    answer: onAnswer,
 
     draw(list) {
       if (destroyed) return;

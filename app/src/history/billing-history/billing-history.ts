@@ -11,7 +11,7 @@ export function pagefunction(visit: Visit): PageDestroy {
     const screen: BillingTableScreen = { visit, variant: 'history', token: ssGet('_token') };
     bindBillingTable(screen);
     const select = visit.content.querySelector<HTMLSelectElement>('#selConsumptionrpt');
-    getConsumptionDetails(screen, Number(select?.value || 1));
+    void getConsumptionDetails(screen, Number(select?.value || 1));
   };
   // the chart kit is loaded for the screens after this one; the table needs none of it
   startAfterChartKit(visit, start, { withoutKit: start });

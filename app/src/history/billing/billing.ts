@@ -69,16 +69,16 @@ export interface BillingTableScreen {
 /**
  * Asks for the table of one meter. The overlay covers the whole panel until the answer;
  * each answer lifts it, shows the table block and replaces the table. A failure lifts
- * it too and keeps the table, so Go works again.
+ * it too and keeps the table, so Go works again. Settles once the answer is handled.
  */
-export function getConsumptionDetails(screen: BillingTableScreen, meterId: number): void {
+export function getConsumptionDetails(screen: BillingTableScreen, meterId: number): Promise<void> {
   const { visit, variant, token } = screen;
   const el = (id: string) => visit.content.querySelector<HTMLElement>('#' + id);
   const area = el('divConDetLoading');
   if (area) showLoadingOverlay(area);
   const deviceId = encodeURIComponent(String(shell._DeviceInfo?.dId ?? ''));
   const url = `${BILLING_PATH}?deviceId=${deviceId}&meterId=${meterId}&type=1&limit=7`;
-  void getAPICallMethod(
+  return getAPICallMethod(
     visit,
     url,
     null,
@@ -117,7 +117,7 @@ export function billingGo(screen: BillingTableScreen, select: HTMLSelectElement 
     warnBox('Warning', NO_METER_TEXT, 5000);
     return;
   }
-  getConsumptionDetails(screen, meter);
+  void getConsumptionDetails(screen, meter);
 }
 
 /** Binds Go and the meter select of the table panel: a meter change hides the table. */

@@ -1,0 +1,77 @@
+// The history chart and the billing table in Chromium at 4x CPU throttling, 360 px wide:
+// a 60-day two-series daily answer drawn through the machinery against a bare uPlot draw
+// of the same points (target 1.3x), and a billing answer to the table shown against a
+// bare fetch and plain table (target 1.5x). Also the chart kit's gzip size.
+// The machinery labels every one of the 60 days, turned a quarter, where the bare draw
+// takes uPlot's few automatic ticks; the table keeps the spinning overlay up while its
+// request runs, which the bare page has not. Both show in the figures.
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/browser.ts';
+
+const CHART_TARGET = 1.3;
+const BILLING_TARGET = 1.5;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+type Output = { output: Array<{ type: string; code?: string; source?: string | Uint8Array; fileName: string }> };
+
+async function bundle(entry: string, format: 'iife' | 'es'): Promise<Output['output']> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root,
+    build: {
+      write: false,
+      minify: true,
+      cssCodeSplit: false,
+      lib: { entry: fileURLToPath(new URL(entry, import.meta.url)), formats: [format], name: 'chartBench', fileName: 'bench' },
+    },
+  });
+  return (Array.isArray(out) ? out[0] : (out as Output)).output as Output['output'];
+}
+
+/** gzip bytes of the chart kit as the app loads it: uPlot, flatpickr, our plug-ins and their styles */
+async function kitSize(): Promise<{ total: number; uplot: number }> {
+  const size = (o: Output['output']) =>
+    o.reduce((n, f) => n + gzipSync(Buffer.from(f.code ?? (typeof f.source === 'string' ? f.source : f.source ?? ''))).length, 0);
+  const uplotOnly = await bundle('./kit-uplot.entry.ts', 'es');
+  const all = await bundle('./kit-all.entry.ts', 'es');
+  return { total: size(all), uplot: size(uplotOnly) };
+}
+
+const page = await bundle('./history-chart.page.ts', 'iife');
+const code = page.find((o) => o.type === 'chunk')!.code!;
+const css = page.filter((o) => o.fileName.endsWith('.css')).map((o) => String(o.source)).join('\n');
+const billing = JSON.stringify({
+  Data: Array.from({ length: 7 }, (_, i) => {
+    const timestamp = `2026-${String(6 + i).padStart(2, '0')}-01T00:00:00Z`;
+    return [['BLKWHNET', 100 + i * 40], ['BLKWHIMP', 300 + i * 60], ['BLKWHEXP', 200 + i * 20]].map(([key, value]) => ({ timestamp, key, value }));
+  }).flat(),
+});
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const p = await ctx.newPage();
+  await p.route('http://bench.local/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+  await p.route('http://bench.local/api/**', (route) =>
+    route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: billing }),
+  );
+  await p.goto('http://bench.local/');
+  await p.addStyleTag({ content: css });
+  await p.addScriptTag({ content: code });
+  const cdp = await ctx.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  type R = { oursMs: number; bareMs: number; ratio: number };
+  const chart = await p.evaluate(() => (window as any).chartBench.runChart(25) as Promise<R>);
+  const bill = await p.evaluate(() => (window as any).chartBench.runBilling('http://bench.local/api/', 25) as Promise<R>);
+  const kit = await kitSize();
+  console.log(`60-day two-series daily answer: machinery ${chart.oursMs.toFixed(1)} ms, bare uPlot ${chart.bareMs.toFixed(1)} ms, ratio ${chart.ratio.toFixed(2)} (target ≤ ${CHART_TARGET})`);
+  console.log(`billing answer to table: ours ${bill.oursMs.toFixed(1)} ms, bare fetch + table ${bill.bareMs.toFixed(1)} ms, ratio ${bill.ratio.toFixed(2)} (target ≤ ${BILLING_TARGET})`);
+  console.log(`chart kit gzip: ${(kit.total / 1024).toFixed(1)} kB (uPlot with its styles alone ${(kit.uplot / 1024).toFixed(1)} kB)`);
+  if (chart.ratio > CHART_TARGET || bill.ratio > BILLING_TARGET) process.exitCode = 1;
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,134 @@
+// Runs inside Chromium for history-chart.bench.ts: one 60-day two-series daily answer
+// through the chart machinery (builder, styling, boxes, draw) against a bare uPlot draw of
+// the same points; a billing answer to the table shown against a bare fetch and table.
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import flatpickr from 'flatpickr';
+import { CHART_VARIANTS, initialBillingChart, type ChartKit } from '../app/src/charts';
+import * as plugins from '../app/src/charts/plugins';
+import { createVisit, shell } from '../app/src/shell';
+import { getConsumptionDetails } from '../app/src/history/billing';
+
+const kit: ChartKit = { uPlot, flatpickr, plugins };
+const DAY = 86_400_000;
+const DAYS = 60;
+
+function dailyAnswer() {
+  const Data = [];
+  const t0 = Date.UTC(2026, 10, 1);
+  for (let d = 0; d < DAYS; d++) {
+    const timestamp = new Date(t0 + d * DAY).toISOString().replace('.000Z', 'Z');
+    Data.push({ UUIDName: 'NET-KWHEXP1-', displayName: 'KWHEXP1', timestamp, maxval: 1000 + d * 7.5, minval: 1000 + d * 7.5 - (3 + (d % 5)) });
+    Data.push({ UUIDName: 'GEN-KWHEXP2-', displayName: 'KWHEXP2', timestamp, maxval: 500 + d * 4.25, minval: 500 + d * 4.25 - (2 + (d % 3)) });
+  }
+  return { Result: { Flag: true, Message: 'Success' }, Data };
+}
+
+const CHART_PAGE = `<div id="divBillHistoryLoading"><input id="startdate"><input id="finishdate"><div id="billChart">
+<div id="rev-toggles-billTrend"><div id="billChbox"></div></div><div id="billlegendTime"></div><div id="billlegend"></div>
+<div id="bill_chart" style="height:333px"></div></div></div>`;
+
+function host(markup: string): HTMLElement {
+  const el = document.createElement('div');
+  el.style.width = '100%';
+  el.innerHTML = markup;
+  document.body.appendChild(el);
+  return el;
+}
+
+/** ms of one draw through the machinery, and of a bare uPlot draw of the same points */
+// uPlot draws in a microtask after construction: the time runs until that has run
+const drawn = () => new Promise<void>((r) => queueMicrotask(r));
+
+async function chartRound(answer: ReturnType<typeof dailyAnswer>): Promise<[number, number]> {
+  const content = host(CHART_PAGE);
+  const vc = createVisit('bench', content);
+  const chart = initialBillingChart(vc.visit, kit, CHART_VARIANTS.consumptionExport);
+  const a0 = performance.now();
+  chart.answer(answer);
+  await drawn();
+  const ours = performance.now() - a0;
+  vc.end();
+  content.remove();
+
+  const bare = host('<div style="height:333px"></div>');
+  const b0 = performance.now();
+  const xs: number[] = [];
+  const y1: number[] = [];
+  const y2: number[] = [];
+  for (const r of answer.Data) {
+    const t = Date.parse(r.timestamp);
+    if (r.UUIDName.includes('-KWHEXP1-')) {
+      xs.push(t);
+      y1.push(r.maxval - r.minval);
+    } else y2.push(r.maxval - r.minval);
+  }
+  const u = new uPlot(
+    { width: bare.clientWidth, height: 333, ms: 1, series: [{}, { stroke: 'red', fill: '#ff000040' }, { stroke: 'orange', fill: '#ffa50040' }] },
+    [xs, y1, y2],
+    bare.firstElementChild as HTMLElement,
+  );
+  await drawn();
+  const theirs = performance.now() - b0;
+  u.destroy();
+  bare.remove();
+  return [ours, theirs];
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+async function runChart(rounds: number) {
+  const answer = dailyAnswer();
+  for (let i = 0; i < 3; i++) await chartRound(answer);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const [a, b] = await chartRound(answer);
+    ours.push(a);
+    bare.push(b);
+  }
+  return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare) };
+}
+
+const TABLE_PAGE = `<div id="divConDetLoading"><select id="selConsumptionrpt"><option value="1">Net Meter</option></select>
+<div id="billDateTbDiv"><div id="dt_billing"></div></div></div>`;
+
+async function billingRound(api: string): Promise<[number, number]> {
+  const content = host(TABLE_PAGE);
+  const vc = createVisit('bench', content);
+  const a0 = performance.now();
+  await getConsumptionDetails({ visit: vc.visit, variant: 'history', token: 'bench' }, 1);
+  const ours = performance.now() - a0;
+  vc.end();
+  content.remove();
+
+  const bare = host('<div></div>');
+  const b0 = performance.now();
+  const res = await fetch(`${api}BillingHistory/GetBillingHistory?deviceId=1&meterId=1&type=1&limit=7`, { headers: { authorization: 'bench' } });
+  const { Data } = (await res.json()) as { Data: { timestamp: string; key: string; value: number }[] };
+  const table = document.createElement('table');
+  for (const r of Data) {
+    const tr = table.insertRow();
+    for (const v of [r.timestamp, r.key, String(r.value)]) tr.insertCell().textContent = v;
+  }
+  bare.firstElementChild!.appendChild(table);
+  const theirs = performance.now() - b0;
+  bare.remove();
+  return [ours, theirs];
+}
+
+async function runBilling(api: string, rounds: number) {
+  shell.urlString = api;
+  shell._DeviceInfo = { dId: 1001, nm: 'bench', grpL: [] } as unknown as typeof shell._DeviceInfo;
+  for (let i = 0; i < 3; i++) await billingRound(api);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const [a, b] = await billingRound(api);
+    ours.push(a);
+    bare.push(b);
+  }
+  return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare) };
+}
+
+(window as unknown as Record<string, unknown>).chartBench = { runChart, runBilling };
