@@ -3,6 +3,7 @@
 import type { ScreenRoute } from '../shell/screen';
 import billingHistory from './billing-history/billing_history.html?url';
 import chartHarness from './chart-harness/chart_harness.html?url';
+import consumptionPage from './consumption/consumption.html?url';
 import trendEng from './import-export/import_export.html?url';
 import trendGuj from './import-export/import_export-guj.html?url';
 
@@ -12,12 +13,14 @@ const billing = () => import('./billing-history/billing-history');
 const E2E = import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'e2e-plain';
 
 const trend = () => import('./import-export/import-export');
+const consumption = () => import('./consumption/consumption');
 
 export const routes: ScreenRoute[] = [
   // the Gujarati route shows the same English page
   { route: 'billing_history', fragment: billingHistory, load: billing },
   { route: 'billing_history-guj', fragment: billingHistory, load: billing },
   ...(E2E ? [{ route: 'chart_harness', fragment: chartHarness, load: () => import('./chart-harness/chart-harness') }] : []),
+  { route: 'consumption', fragment: consumptionPage, load: consumption },
   { route: 'import_export', fragment: trendEng, load: trend },
   { route: 'import_export-guj', fragment: trendGuj, load: trend },
   // the English page with the consumption screen's captions and colours
