@@ -175,6 +175,24 @@ test('a refused consumer request: the 401 box, no menu, and sign-out still reach
   await page.waitForURL(/\/login\.html$/);
 });
 
+test('API unreachable at start with no stored consumer record: the request helper box, the header, and sign-out works', async ({ page, request }) => {
+  await seed(page, await signedInStore(request, 'Eng'));
+  // the consumer look-up gets no answer at all, as when the API host is down
+  await page.route('**/api/Consumer/GetConsumer*', (r) => r.abort('connectionrefused'));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${APP}/web/index.html`);
+  await expect(page.locator('.ui-smallbox')).toHaveCount(1);
+  await expect(page.locator('.ui-smallbox-title')).toHaveText('Warning');
+  await expect(page.locator('.ui-smallbox-text')).toHaveText('Something went wrong! Please try again later.');
+  await expect(page.locator('#header')).toBeVisible();
+  await expect(page.locator('#content .ui-overlay')).toHaveCount(0);
+  expect((await store(page)).consumerInfo).toBeUndefined();
+  await page.locator('#signoutlantitle').click();
+  await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/);
+  expect(await store(page)).toEqual({});
+});
+
 test('Back after sign-out does not bring the signed-out shell back; it starts anew and sends the user to sign in', async ({ playwright }, testInfo) => {
   const browser = await launchWithBackForwardCache(playwright, testInfo);
   try {
