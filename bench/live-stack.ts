@@ -26,7 +26,13 @@ export async function startLiveBench(): Promise<LiveBench> {
   execFileSync(resolve(repo, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e', '--outDir', join(dist, 'phone'), '--logLevel', 'error'], {
     cwd: repo,
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_ORIGIN: `http://127.0.0.1:${PORTS.api}`, VITE_BROKER_PORT: String(PORTS.broker) },
+    env: {
+      ...process.env,
+      VITE_API_ORIGIN: `http://127.0.0.1:${PORTS.api}`,
+      VITE_BROKER_PORT: String(PORTS.broker),
+      // the map's tiles from this run's app server
+      VITE_MAP_TILES: `http://127.0.0.1:${PORTS.app}/tiles/{z}/{x}/{y}.png`,
+    },
   });
   process.env.APP_DIST_DIR = dist;
   const stack = await startStack({ now: Date.now(), testControl: true, ports: PORTS });
