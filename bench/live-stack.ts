@@ -81,3 +81,22 @@ export function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 }
+
+/** Records, in the page, the wall time of every text change of the element. */
+export async function watchText(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __seen: [number, string][] };
+    w.__seen = [];
+    const el = document.querySelector(sel)!;
+    new MutationObserver(() => w.__seen.push([performance.timeOrigin + performance.now(), el.textContent ?? ''])).observe(el, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  }, selector);
+}
+
+/** What watchText recorded: [wall time, text] of each change. */
+export function seenTexts(page: Page): Promise<[number, string][]> {
+  return page.evaluate(() => (window as unknown as { __seen: [number, string][] }).__seen);
+}

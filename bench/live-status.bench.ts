@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
-import { median, percentile, startLiveBench } from './live-stack.ts';
+import { median, percentile, seenTexts, startLiveBench, watchText } from './live-stack.ts';
 
 const MESSAGES = Number(process.env.LIVE_BENCH_MESSAGES ?? 200);
 const GAP_MS = 25;
@@ -17,19 +17,6 @@ const FRAME_MS = 1000 / 60;
 
 const wallNow = () => performance.timeOrigin + performance.now();
 
-/** Records, in the page, the wall time of every text change of the element. */
-async function watch(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __seen: [number, string][] };
-    w.__seen = [];
-    const el = document.querySelector(sel)!;
-    new MutationObserver(() => w.__seen.push([performance.timeOrigin + performance.now(), el.textContent ?? ''])).observe(el, {
-      childList: true,
-      characterData: true,
-      subtree: true,
-    });
-  }, selector);
-}
 
 /** Publishes the farm's value messages until the element shows a text: the screen may
  *  not have subscribed yet when the first round goes out. */
@@ -44,7 +31,6 @@ async function fillFromFarm(page: Page, stack: { publishValues(): Promise<void> 
   throw new Error(`#${id} stayed empty`);
 }
 
-const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: [number, string][] }).__seen);
 
 const b = await startLiveBench();
 try {
@@ -75,8 +61,8 @@ try {
     { url: stack.brokerUrl, username: `instantaneous:${b.signIn.userId}`, password: b.signIn.brokerPassword, topic },
   );
 
-  await watch(app, '#lblgen');
-  await watch(floor, '#status');
+  await watchText(app, '#lblgen');
+  await watchText(floor, '#status');
 
   const sent: number[] = [];
   const valueOf = (i: number) => (10000 + i) / 1000;
@@ -94,8 +80,8 @@ try {
   }
   await new Promise((r) => setTimeout(r, 500));
 
-  const appSeen = await seen(app);
-  const floorSeen = await seen(floor);
+  const appSeen = await seenTexts(app);
+  const floorSeen = await seenTexts(floor);
   const appLat: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     const text = `${valueOf(i)} (kW)`;

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
-import { median, percentile, startLiveBench } from './live-stack.ts';
+import { median, percentile, seenTexts, startLiveBench, watchText } from './live-stack.ts';
 
 const MESSAGES = Math.max(100, Number(process.env.REALTIME_BENCH_MESSAGES ?? 150));
 const GAP_MS = 100;
@@ -14,20 +14,6 @@ const THROTTLE = 4;
 
 const wallNow = () => performance.timeOrigin + performance.now();
 
-/** Records, in the page, the wall time of every text change of the element. */
-async function watch(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __seen: [number, string][] };
-    w.__seen = [];
-    const el = document.querySelector(sel)!;
-    new MutationObserver(() => w.__seen.push([performance.timeOrigin + performance.now(), el.textContent ?? ''])).observe(el, {
-      childList: true,
-      characterData: true,
-      subtree: true,
-    });
-  }, selector);
-}
-const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: [number, string][] }).__seen);
 
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -81,8 +67,8 @@ try {
 
   await throttle(app);
   await throttle(floor);
-  await watch(app, '#lbltotalActPower1');
-  await watch(floor, `#f${powIndex}`);
+  await watchText(app, '#lbltotalActPower1');
+  await watchText(floor, `#f${powIndex}`);
 
   const sent: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
@@ -93,8 +79,8 @@ try {
   }
   await new Promise((r) => setTimeout(r, 1000));
 
-  const appSeen = await seen(app);
-  const floorSeen = await seen(floor);
+  const appSeen = await seenTexts(app);
+  const floorSeen = await seenTexts(floor);
   const latencies = (list: [number, string][], textOf: (i: number) => string) => {
     const out: number[] = [];
     for (let i = 0; i < MESSAGES; i++) {

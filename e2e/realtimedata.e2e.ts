@@ -3,38 +3,19 @@
 // route's English page, a dropped connection and leaving, counted at the broker.
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO, E2E, GROUPS, brokerStats, dropBrokerUser, publishFixture, setFarmRunning, signIn, valueFixture } from './fixtures.ts';
+import { DEMO, GROUPS, brokerStats, dropBrokerUser, openSignedIn, publishFixture, setFarmRunning, valueFixture } from './fixtures.ts';
 
-/** Opens the shell on a route with the session store of a real sign-in in place. */
-async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng'): Promise<string> {
-  const s = await signIn();
-  const keys: Record<string, string> = {
-    _token: s.authorization,
-    csno: DEMO.csNumber,
-    deviceInfo: JSON.stringify(s.answer.device),
-    _mqttUid: String(s.userId),
-    _mqttpwd: s.brokerPassword,
-    _mqttbroker: s.answer.mqttserver,
-    _mqttport: String(s.answer.mqttport),
-    _appLanSelection: lang,
-  };
-  await page.addInitScript((k) => {
-    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
-    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
-  }, keys);
-  await page.goto(`${E2E.app}/index.html#${encodeURIComponent(route)}`);
-  return String(s.userId);
-}
+const uid = String(DEMO.userId);
 
 /** the screen's connections at the broker: the bare user id is its login alone */
-const screenClients = async (uid: string) => (await brokerStats()).clients.filter((c) => c.username === uid);
+const screenClients = async () => (await brokerStats()).clients.filter((c) => c.username === uid);
 
 const text = (page: Page, id: string) => page.locator(`#${id}`);
 const KW = /^-?\d+\.\d\d$/;
 
 for (const route of ['realtimedata', 'realtimedata-guj'] as const) {
   test(`${route}: OverAll fills from the farm with the header empty; a meter tab fills the header at once and OverAll keeps it`, async ({ page }) => {
-    const uid = await openSignedIn(page, route, route === 'realtimedata' ? 'Eng' : 'Guj');
+    await openSignedIn(page, route, route === 'realtimedata' ? 'Eng' : 'Guj');
     await expect(text(page, 'lblGenActivePwr')).toHaveText(KW, { timeout: 20_000 });
     await expect(text(page, 'lblPmpActivePwr')).toHaveText(KW);
     await expect(text(page, 'lblNetActivePwr')).toHaveText(KW);
@@ -42,7 +23,7 @@ for (const route of ['realtimedata', 'realtimedata-guj'] as const) {
     await expect(page.locator('#loadElectric .ui-overlay')).toHaveCount(0);
     await expect(text(page, 'datetimeMax')).toHaveText('');
     // the bare user id on the client's default path
-    expect(await screenClients(uid)).toEqual([{ username: uid, path: '/' }]);
+    expect(await screenClients()).toEqual([{ username: uid, path: '/' }]);
 
     // the same English page on both routes
     await expect(page.locator('#rtTabs a:visible')).toHaveText(['OverAll', 'NM', 'SM', 'PM', 'RM']);
@@ -93,24 +74,24 @@ test('a fixture message changes the NM fields and the header of the NM tab', asy
 });
 
 test('a dropped connection comes back once, with the overlay again; leaving closes the client at the broker', async ({ page }) => {
-  const uid = await openSignedIn(page, 'realtimedata');
+  await openSignedIn(page, 'realtimedata');
   await expect(text(page, 'lblGenActivePwr')).toHaveText(KW, { timeout: 20_000 });
   const before = (await brokerStats()).connections;
   expect(await dropBrokerUser(uid)).toBe(1);
   await expect(page.locator('#loadElectric .ui-overlay')).toHaveCount(1, { timeout: 10_000 });
-  await expect.poll(async () => (await screenClients(uid)).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await screenClients()).length, { timeout: 15_000 }).toBe(1);
   expect((await brokerStats()).connections).toBe(before + 1);
   // the next drawing lifts it
   await expect(page.locator('#loadElectric .ui-overlay')).toHaveCount(0, { timeout: 15_000 });
 
   await page.click('#left-panel a[href="#help"]');
-  await expect.poll(async () => (await screenClients(uid)).length, { timeout: 10_000 }).toBe(0);
+  await expect.poll(async () => (await screenClients()).length, { timeout: 10_000 }).toBe(0);
 });
 
 test('the sample layout shows fixed readings without a client, and the screen passes an accessibility scan', async ({ page }) => {
-  const uid = await openSignedIn(page, 'realtimedata - Copy');
+  await openSignedIn(page, 'realtimedata - Copy');
   await expect(text(page, 'lblNetActivePwr')).toHaveText('-2.94');
-  expect(await screenClients(uid)).toEqual([]);
+  expect(await screenClients()).toEqual([]);
   await page.click('#M1 a');
   await page.click('#rtM1 summary');
   await expect(text(page, 'lblMtrDetails1')).toBeVisible();
