@@ -42,7 +42,7 @@ export {
 export { loadChartKit, loadUplot, type ChartKit, type ChainExtra } from './kit';
 export { alignedData, type HistoryChart, type ChartHooks, type ChartOptions, type HistoryAnswer } from './chart';
 export { CHART_ELEMENTS, CHART_VARIANTS, tagList, type ChartVariant, type ChartKind, type ChartElements, type RegisterStyle, type PointRule } from './variants';
-export { getInitialChartData, styleSeries, decimalPrecision, type ChartSeries, type ChartPoint, type HistoryRecord } from './series';
+export { getInitialChartData, styleSeries, decimalPrecision, readNumber, fixed2, type ChartSeries, type ChartPoint, type HistoryRecord } from './series';
 export { valueAt, hoverTimeText, LEGEND_UPDATE_MS } from './legend';
 export { historyWindow, defaultStartDay, earliestStartDay, type HistoryWindow } from './window';
 export { tickSpacing, dayLabel, TICK_RULE_DELAY_MS } from './ticks';

@@ -34,7 +34,7 @@ export interface HistoryRecord {
 }
 
 /** A finite number, or the text of one; anything else is no reading. */
-function num(v: unknown): number | null {
+export function readNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v);
@@ -52,11 +52,11 @@ export function fixed2(n: number): string {
 /** The value of a record's point: text, null for a gap, undefined for no point. */
 export function pointValue(rec: HistoryRecord, rule: PointRule): string | null | undefined {
   if (rule === 'lastval') {
-    const v = num(rec.lastval);
+    const v = readNumber(rec.lastval);
     return v === null ? undefined : fixed2(v);
   }
-  const max = num(rec.maxval);
-  const min = num(rec.minval);
+  const max = readNumber(rec.maxval);
+  const min = readNumber(rec.minval);
   if (max === null || min === null) return undefined;
   const d = max - min;
   if (rule === 'gap') {

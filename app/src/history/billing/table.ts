@@ -1,6 +1,7 @@
 // The billing-cycle table: billing history records → one row per billing point, newest
 // first, each cycle's energy the difference to the point before it. Pure.
 import { getDateFromUTC } from '../../shell';
+import { fixed2, readNumber } from '../../charts';
 
 /** A record of the billing history answer. */
 export interface BillingRecord {
@@ -30,20 +31,6 @@ export interface BillingRow {
 type Register = 'Net' | 'Imp' | 'Exp';
 const REGISTERS: readonly [string, Register][] = [['BLKWHNET', 'Net'], ['BLKWHIMP', 'Imp'], ['BLKWHEXP', 'Exp']];
 
-function reading(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-const fixed2 = (n: number) => {
-  const s = n.toFixed(2);
-  return s === '-0.00' ? '0.00' : s;
-};
-
 export function getDataForTable(records: readonly BillingRecord[] | null | undefined, variant: BillingVariant = 'history'): BillingRow[] {
   const list = Array.isArray(records) ? records.filter((r) => r && typeof r === 'object') : [];
   // 1, 2: distinct point texts, sorted by character codes (oldest first for one text form)
@@ -58,7 +45,7 @@ export function getDataForTable(records: readonly BillingRecord[] | null | undef
       if (typeof r.timestamp !== 'string' || !r.timestamp.includes(text) || typeof r.key !== 'string') continue;
       const key = r.key;
       const hit = REGISTERS.find(([code]) => key.includes(code));
-      const v = reading(r.value);
+      const v = readNumber(r.value);
       if (hit && v !== null) got[hit[1]] = fixed2(v);
     }
     return { text, got };
