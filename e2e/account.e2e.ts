@@ -1,7 +1,7 @@
 // The change-password and contact screens in Chromium against the e2e stack, each with a
 // consumer of its own so a changed password touches no other test.
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, DEMO, E2E } from './fixtures.ts';
+import { ACCOUNTS, DEMO, E2E, signInOnPage } from './fixtures.ts';
 
 const BUILDS = [
   { name: 'phone build', base: `${E2E.app}/`, changer: ACCOUNTS.changerPhone },
@@ -10,14 +10,8 @@ const BUILDS = [
 
 const box = (page: Page) => page.locator('.ui-smallbox');
 
-async function signInAs(page: Page, base: string, c: { csNumber: string; password: string }, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
-  await page.goto(`${base}login.html`);
-  await page.selectOption('#myLanSelection', lang);
-  await page.fill('#csNumber', c.csNumber);
-  await page.fill('#password', c.password);
-  await page.click('#btnlogIn');
-  await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
-  await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+function signInAs(page: Page, base: string, c: { csNumber: string; password: string }, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
+  return signInOnPage(page, { base, lang, as: c });
 }
 
 async function go(page: Page, route: string): Promise<void> {

@@ -25,8 +25,8 @@
  *                                   network would; resolves to how many
  *   signIn()                        sign-in from Node: { authorization, userId, brokerPassword, answer }
  *   organizationId()                the organisation identifier the app and the API agree on
- *   signInOnPage(page, { base, lang })
- *                                   signs the demo consumer in through the sign-in page of the
+ *   signInOnPage(page, { base, lang, as })
+ *                                   signs the demo consumer (or `as`) in through the sign-in page of the
  *                                   build at base (default the phone build) and waits for the shell
  *   ACCOUNTS.<key>                  consumers of the account tests, each with its own password
  *                                   (server/account-fixtures.ts), so changing or resetting one
@@ -169,11 +169,15 @@ export async function signIn(): Promise<{ authorization: string; userId: number;
 }
 
 /** Signs the demo consumer in through the sign-in page and waits for the started shell. */
-export async function signInOnPage(page: Page, opts: { base?: string; lang?: 'Eng' | 'Guj' } = {}): Promise<void> {
+export async function signInOnPage(
+  page: Page,
+  opts: { base?: string; lang?: 'Eng' | 'Guj'; as?: { csNumber: string; password: string } } = {},
+): Promise<void> {
+  const who = opts.as ?? DEMO;
   await page.goto(`${opts.base ?? E2E.app + '/'}login.html`);
   await page.selectOption('#myLanSelection', opts.lang ?? 'Eng');
-  await page.fill('#csNumber', DEMO.csNumber);
-  await page.fill('#password', DEMO.password);
+  await page.fill('#csNumber', who.csNumber);
+  await page.fill('#password', who.password);
   await page.click('#btnlogIn');
   await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
   await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);

@@ -1,16 +1,10 @@
 // The profile screen in Chromium against the e2e stack: the record's fields, the site map on
 // the local tiles, the marker a second after the map, and the local photo preview.
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, DEMO, E2E } from './fixtures.ts';
+import { ACCOUNTS, DEMO, E2E, signInOnPage } from './fixtures.ts';
 
-async function signInAs(page: Page, base: string, c: { csNumber: string; password: string }, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
-  await page.goto(`${base}login.html`);
-  await page.selectOption('#myLanSelection', lang);
-  await page.fill('#csNumber', c.csNumber);
-  await page.fill('#password', c.password);
-  await page.click('#btnlogIn');
-  await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
-  await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+function signInAs(page: Page, base: string, c: { csNumber: string; password: string }, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
+  return signInOnPage(page, { base, lang, as: c });
 }
 
 async function go(page: Page, route: string): Promise<void> {
