@@ -122,31 +122,49 @@ function layerContext(s: Surface): CanvasRenderingContext2D {
   return l;
 }
 
-/** Runs `frame` with the needle's value on each animation frame until the move ends. */
-function animate(settings: CommonSettings, frame: (v: number) => void, opts: GaugeOptions): Gauge {
+interface Moving {
+  canvas: HTMLCanvasElement;
+  from: number;
+  to: number;
+  duration: number;
+  frame: (v: number) => void;
+  start?: number;
+}
+
+/** Every needle on the move, driven by one animation frame loop. */
+const moving = new Set<Moving>();
+let loop = 0;
+
+function tick(now: number): void {
+  loop = 0;
+  for (const m of moving) {
+    m.start ??= now;
+    const elapsed = now - m.start;
+    const last = elapsed >= m.duration;
+    // a gauge in a hidden tab shows nobody its needle: it skips the frames between and
+    // still draws its end, so it stands at its value whenever its tab opens
+    if (last || m.canvas.offsetParent !== null) m.frame(needleAt(m.from, m.to, elapsed, m.duration));
+    if (last) moving.delete(m);
+  }
+  if (moving.size > 0) loop = requestAnimationFrame(tick);
+}
+
+/** Draws the needle at its start, then moves it to its value over the settings' duration. */
+function animate(canvas: HTMLCanvasElement, settings: CommonSettings, frame: (v: number) => void, opts: GaugeOptions): Gauge {
   const to = Number.isFinite(settings.value) ? settings.value : settings.minValue;
-  const from = settings.minValue;
-  let handle = 0;
-  let stopped = false;
+  const m: Moving = { canvas, from: settings.minValue, to, duration: settings.animationDuration, frame };
   const stop = () => {
-    stopped = true;
-    if (handle) cancelAnimationFrame(handle);
-    handle = 0;
+    moving.delete(m);
+    if (moving.size === 0 && loop) {
+      cancelAnimationFrame(loop);
+      loop = 0;
+    }
   };
-  opts.signal?.addEventListener('abort', stop, { once: true });
-  if (opts.signal?.aborted) stopped = true;
-  frame(from);
-  if (!stopped) {
-    let start: number | undefined;
-    const step = (now: number) => {
-      handle = 0;
-      if (stopped) return;
-      start ??= now;
-      const elapsed = now - start;
-      frame(needleAt(from, to, elapsed, settings.animationDuration));
-      if (elapsed < settings.animationDuration) handle = requestAnimationFrame(step);
-    };
-    handle = requestAnimationFrame(step);
+  frame(m.from);
+  if (!opts.signal?.aborted) {
+    opts.signal?.addEventListener('abort', stop, { once: true });
+    moving.add(m);
+    if (!loop) loop = requestAnimationFrame(tick);
   }
   return { value: to, stop };
 }
@@ -197,33 +215,34 @@ export function linearGauge(canvas: HTMLCanvasElement | null, s: LinearGaugeSett
   }
   l.fillStyle = s.colorBar;
   l.fillRect(barX - s.barWidth / 2, top, s.barWidth, bottom - top);
-  // ticks to the left of the bar, numbers left of the major ticks
+  // ticks to the left of the bar, numbers left of the major ticks; one path per kind
   const majors = s.majorTicks.length;
   const tickRight = barX - s.barWidth / 2 - 2;
+  const majorY = (i: number) => (majors > 1 ? bottom - ((bottom - top) * i) / (majors - 1) : bottom);
+  const minorStep = majors > 1 ? (bottom - top) / (majors - 1) / (s.minorTicks + 1) : 0;
   l.lineCap = 'butt';
+  l.beginPath();
   for (let i = 0; i < majors; i++) {
-    const y = majors > 1 ? bottom - ((bottom - top) * i) / (majors - 1) : bottom;
-    l.strokeStyle = s.colorMajorTicks;
-    l.lineWidth = 1.5;
-    l.beginPath();
-    l.moveTo(tickRight - s.ticksWidth, y);
-    l.lineTo(tickRight, y);
-    l.stroke();
-    l.fillStyle = s.colorNumbers;
-    l.font = '9px sans-serif';
-    l.textAlign = 'right';
-    l.fillText(s.majorTicks[i], tickRight - s.ticksWidth - 2, y);
-    if (i === majors - 1) continue;
-    l.strokeStyle = s.colorMinorTicks;
-    l.lineWidth = 1;
-    const step = (bottom - top) / (majors - 1) / (s.minorTicks + 1);
+    l.moveTo(tickRight - s.ticksWidth, majorY(i));
+    l.lineTo(tickRight, majorY(i));
+  }
+  l.strokeStyle = s.colorMajorTicks;
+  l.lineWidth = 1.5;
+  l.stroke();
+  l.beginPath();
+  for (let i = 0; i < majors - 1; i++) {
     for (let m = 1; m <= s.minorTicks; m++) {
-      l.beginPath();
-      l.moveTo(tickRight - s.ticksWidth / 2, y - step * m);
-      l.lineTo(tickRight, y - step * m);
-      l.stroke();
+      l.moveTo(tickRight - s.ticksWidth / 2, majorY(i) - minorStep * m);
+      l.lineTo(tickRight, majorY(i) - minorStep * m);
     }
   }
+  l.strokeStyle = s.colorMinorTicks;
+  l.lineWidth = 1;
+  l.stroke();
+  l.fillStyle = s.colorNumbers;
+  l.font = '9px sans-serif';
+  l.textAlign = 'right';
+  for (let i = 0; i < majors; i++) l.fillText(s.majorTicks[i], tickRight - s.ticksWidth - 2, majorY(i));
   if (s.strokeTicks) {
     l.strokeStyle = s.colorMajorTicks;
     l.lineWidth = 1;
@@ -235,6 +254,7 @@ export function linearGauge(canvas: HTMLCanvasElement | null, s: LinearGaugeSett
 
   const { ctx, layer, ratio } = surf;
   return animate(
+    surf.canvas,
     s,
     (v) => {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -280,25 +300,29 @@ export function radialGauge(canvas: HTMLCanvasElement | null, s: RadialGaugeSett
     l.stroke();
   }
   const majors = s.majorTicks.length;
-  const tickAt = (a: number, from: number, to: number, width: number, color: string) => {
-    l.strokeStyle = color;
-    l.lineWidth = width;
-    l.beginPath();
+  const majorAngle = (i: number) => RADIAL_START + (majors > 1 ? (RADIAL_SWEEP * i) / (majors - 1) : 0);
+  const minorStep = majors > 1 ? RADIAL_SWEEP / (majors - 1) / (s.minorTicks + 1) : 0;
+  const tickAt = (a: number, from: number, to: number) => {
     l.moveTo(cx + Math.cos(a) * r * from, cy + Math.sin(a) * r * from);
     l.lineTo(cx + Math.cos(a) * r * to, cy + Math.sin(a) * r * to);
-    l.stroke();
   };
+  l.beginPath();
+  for (let i = 0; i < majors; i++) tickAt(majorAngle(i), 0.8, 0.92);
+  l.strokeStyle = '#444';
+  l.lineWidth = 1.5;
+  l.stroke();
+  l.beginPath();
+  for (let i = 0; i < majors - 1; i++) for (let m = 1; m <= s.minorTicks; m++) tickAt(majorAngle(i) + minorStep * m, 0.86, 0.92);
+  l.strokeStyle = '#666';
+  l.lineWidth = 1;
+  l.stroke();
   l.textAlign = 'center';
   l.textBaseline = 'middle';
   l.font = `${Math.max(7, Math.round(r * 0.13))}px sans-serif`;
+  l.fillStyle = '#444';
   for (let i = 0; i < majors; i++) {
-    const a = RADIAL_START + (majors > 1 ? (RADIAL_SWEEP * i) / (majors - 1) : 0);
-    tickAt(a, 0.8, 0.92, 1.5, '#444');
-    l.fillStyle = '#444';
+    const a = majorAngle(i);
     l.fillText(s.majorTicks[i], cx + Math.cos(a) * r * 0.66, cy + Math.sin(a) * r * 0.66);
-    if (i === majors - 1) continue;
-    const step = RADIAL_SWEEP / (majors - 1) / (s.minorTicks + 1);
-    for (let m = 1; m <= s.minorTicks; m++) tickAt(a + step * m, 0.86, 0.92, 1, '#666');
   }
   if (s.strokeTicks) {
     l.strokeStyle = '#666';
@@ -310,6 +334,7 @@ export function radialGauge(canvas: HTMLCanvasElement | null, s: RadialGaugeSett
 
   const { ctx, layer, ratio } = surf;
   return animate(
+    surf.canvas,
     s,
     (v) => {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
