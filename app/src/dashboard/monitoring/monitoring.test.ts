@@ -141,6 +141,9 @@ async function open(opts: { gauges?: () => Promise<GaugeKit>; charts?: () => Pro
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** The hidden tabs' gauges wait for an idle phone, at most a second. */
+const gaugesDrawn = () => vi.advanceTimersByTimeAsync(1000);
+
 function leave(): void {
   destroy?.();
   visit?.end();
@@ -180,6 +183,22 @@ afterEach(() => {
 });
 
 describe('start', () => {
+  it("draws the open tab's gauges first and those of the hidden tabs when the phone is idle; none after leaving", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id - 1] = () => {}));
+    await open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(gaugeCalls.map((c) => c.id)).toEqual(['NPCanvas', 'GPCanvas', 'PPCanvas', 'invAc', 'invDc']);
+    idle.shift()!();
+    idle.shift()!();
+    expect(gaugeCalls.slice(5).map((c) => c.id)).toEqual(['netVolCanvas', 'netCurCanvas']);
+    leave();
+    for (const fn of idle.splice(0)) fn();
+    await gaugesDrawn();
+    expect(gaugeCalls).toHaveLength(7);
+  });
+
   it('shows the layout as it stands before any reading', async () => {
     await open();
     expect($<HTMLInputElement>('pmpSt').checked).toBe(true);
@@ -191,6 +210,7 @@ describe('start', () => {
 
   it('draws every gauge once, in table order, with its fixed value', async () => {
     await open();
+    await gaugesDrawn();
     expect(gaugeCalls.map((c) => c.id)).toEqual([
       'NPCanvas', 'GPCanvas', 'PPCanvas', 'invAc', 'invDc',
       'netVolCanvas', 'netCurCanvas', 'netPFCanvas', 'netPower',
@@ -215,6 +235,7 @@ describe('start', () => {
   ])('%s, and the broker still connects', async (_why, arrange, gauges, drawn) => {
     arrange();
     await open({ gauges });
+    await gaugesDrawn();
     expect(gaugeCalls).toHaveLength(drawn);
     expect(conns).toHaveLength(1);
   });
@@ -260,6 +281,7 @@ describe("today's charts", () => {
 
   it('without the chart kit: one box, no request, and the gauges and the broker still start', async () => {
     await open({ charts: () => Promise.reject(new Error('chunk failed')) });
+    await gaugesDrawn();
     expect(requests).toHaveLength(0);
     expect(document.querySelectorAll('.ui-smallbox')).toHaveLength(1);
     expect(gaugeCalls).toHaveLength(21);

@@ -28,6 +28,8 @@ import { GAUGES, cardPatch, dashboardGroups, linearSettings, radialSettings, typ
 
 /** The connection check runs this often from start to tear-down. */
 export const CHECK_MS = 15_000;
+/** A gauge of a hidden tab waits at most this long for the phone to be idle. */
+const GAUGE_IDLE_MS = 1000;
 
 export interface MonitoringDeps {
   /** how MQTT.js is loaded (tests give a fake broker) */
@@ -89,11 +91,27 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
     connectClientM();
   }
 
+  /** In table order, one gauge per task: all 21 plates in one go would hold a slow phone
+   *  for a long moment, with the chart answers waiting behind them. The open tab's gauges
+   *  go first; those of the hidden tabs wait until the phone is idle. */
   function drawGauges(): void {
-    for (const g of GAUGES) {
+    const queue = GAUGES.slice();
+    const shown = GAUGES.filter((g) => el(g.canvas)?.closest('.tab-pane:not([hidden])')).length;
+    let idle = 0;
+    visit.onEnd(() => {
+      if (idle) cancelIdleCallback(idle);
+    });
+    const drawNext = () => {
+      idle = 0;
+      const g = queue.shift();
+      if (!g || !visit.active()) return;
       if (g.kind === 'linear') degitalGuage(g.canvas, g.title, g.unit, g.plate, g.plate, g.value);
       else radiusGauge(g.canvas, g.title, g.unit, g.value);
-    }
+      if (queue.length === 0) return;
+      if (GAUGES.length - queue.length < shown || typeof requestIdleCallback !== 'function') visit.setTimeout(drawNext, 0);
+      else idle = requestIdleCallback(drawNext, { timeout: GAUGE_IDLE_MS });
+    };
+    drawNext();
   }
 
   // each gauge draws on its own: one that fails leaves its canvas blank, not the page
