@@ -1,6 +1,6 @@
 // The screens of this area that the shell's route table knows. Each row names the
 // route, its fragment (import '...html?url') and, when the screen has a script, its module.
-import type { ScreenRoute } from '../shell/screen';
+import type { ScreenRoute } from '../shell';
 import helpEn from './help/help.html?url';
 import helpGu from './help/help-guj.html?url';
 import changePassEn from './change-pass/Change_pass.html?url';

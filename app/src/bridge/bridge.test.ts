@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { createPhoneBridge, updateNotice, UPDATE_NOTICE_ENG, UPDATE_NOTICE_GUJ, type BridgeDeps } from './bridge';
 import type { PhoneRuntime, SqlStore, UpdateService, UpdateStatus } from './runtime';
-import { createSqlJsStore, memoryFiles } from '../phone/sqlstore';
-import { createSecretBox, memoryKeyHolder } from '../phone/secrets';
+import { createSqlJsStore, memoryFiles } from '../phone';
+import { createSecretBox, memoryKeyHolder } from '../phone';
 
 let SQL: SqlJsStatic;
 beforeAll(async () => {

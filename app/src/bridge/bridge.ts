@@ -2,7 +2,7 @@
 // local database, hands push notifications to the bell, raises local notices and runs
 // the over-the-air update check.
 import type { PhoneRuntime, PushData, SqlDatabase, UpdateStatus } from './runtime';
-import { parseSessionObject } from '../shell/session';
+import { parseSessionObject } from '../shell';
 
 export const DB_NAME = 'nevo-tev-app.db';
 export const MIRROR_KEY = 'ss';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _parseAndNotify, getNotiCount, initAndBindNotificationUI, setLocalNoticeHook } from '../notify';
-import { resetNotifyState } from '../notify/bell';
+import { resetNotifyState } from '../notify';
 import { createPhoneBridge } from './bridge';
 import type { LocalNotice } from './runtime';
 

@@ -1,6 +1,6 @@
 // The screens of this area that the shell's route table knows. Each row names the
 // route, its fragment (import '...html?url') and, when the screen has a script, its module.
-import type { ScreenRoute } from '../shell/screen';
+import type { ScreenRoute } from '../shell';
 import realtimedata from './realtimedata/realtimedata.html?url';
 import solarEng from './solar-curve/solar_carve.html?url';
 import solarGuj from './solar-curve/solar_carve-guj.html?url';

@@ -1,6 +1,6 @@
 // The screens of this area that the shell's route table knows. Each row names the
 // route, its fragment (import '...html?url') and, when the screen has a script, its module.
-import type { ScreenRoute } from '../shell/screen';
+import type { ScreenRoute } from '../shell';
 import billingHistory from './billing-history/billing_history.html?url';
 import chartHarness from './chart-harness/chart_harness.html?url';
 import consumptionPage from './consumption/consumption.html?url';

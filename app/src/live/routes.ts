@@ -1,6 +1,6 @@
 // The screens of this area that the shell's route table knows. Each row names the
 // route, its fragment (import '...html?url') and, when the screen has a script, its module.
-import type { ScreenRoute } from '../shell/screen';
+import type { ScreenRoute } from '../shell';
 import statusEng from './systemstatus/systemstatus.html?url';
 import statusGuj from './systemstatus/systemstatus-guj.html?url';
 import statusEng1 from './systemstatus/systemstatus.1.html?url';

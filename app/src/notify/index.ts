@@ -7,6 +7,7 @@ export {
   disconnectNotificationClient,
   getNotiCount,
   initAndBindNotificationUI,
+  resetNotifyState,
   replayStoredNotifications,
   saveToSS,
   setLocalNoticeHook,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shell } from '../shell/state';
+import { shell } from '../shell';
 import {
   _parseAndNotify,
   bindModalTpl,

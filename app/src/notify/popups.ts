@@ -3,7 +3,7 @@
 import bellSvg from 'lucide-static/icons/bell-ring.svg?raw';
 import panelSvg from 'lucide-static/icons/solar-panel.svg?raw';
 import pumpSvg from 'lucide-static/icons/droplets.svg?raw';
-import { shell } from '../shell/state';
+import { shell } from '../shell';
 import { openModal } from '../ui';
 import { SUGGESTION_TAGS, suggestionKindForId, type SuggestionKind } from './tags';
 import { POPUP_LOOKS, popupTexts } from './texts';

@@ -1,6 +1,6 @@
 // The web stand-in of the phone runtime: what the bridge expects of the phone, built
 // on the browser (sql.js on IndexedDB, WebCrypto, a WebSocket push channel, Cache Storage).
-import type { PhoneRuntime } from '../bridge/runtime';
+import type { PhoneRuntime } from '../bridge';
 import { version as buildVersion } from '../../../package.json';
 import { idbGet, idbPut } from './idb';
 import { createLocalNotices, webAlert } from './notices';

@@ -1,7 +1,7 @@
 // Local notices of the web stand-in: the browser's notifications where the user has
 // permitted them, otherwise a notice inside the page. A notice with the id of one on
 // show replaces it, as on the phone.
-import type { LocalNotice, LocalNoticeService } from '../bridge/runtime';
+import type { LocalNotice, LocalNoticeService } from '../bridge';
 
 const SHOW_MS = 6000;
 const HOST_ID = 'phone-notices';

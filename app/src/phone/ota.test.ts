@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { UpdateStatus } from '../bridge/runtime';
+import type { UpdateStatus } from '../bridge';
 import { compareVersions, createOtaService, readManifest } from './ota';
 
 const sha = (t: string) => createHash('sha256').update(t).digest('hex');

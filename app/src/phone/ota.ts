@@ -2,7 +2,7 @@
 // manifest (version, and each file with its size and SHA-256); a newer version than
 // the one running is downloaded file by file, each checked against its hash, and
 // installed into Cache Storage; the installed version then counts as the running one.
-import type { UpdateProgress, UpdateService, UpdateStatus } from '../bridge/runtime';
+import type { UpdateProgress, UpdateService, UpdateStatus } from '../bridge';
 
 export interface OtaFile {
   path: string;

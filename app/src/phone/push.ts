@@ -2,7 +2,7 @@
 // the page's own origin, identified by the signed-in user's token in the first frame
 // (never in the address, which servers log). Each notification it delivers counts as
 // opened at once and its data goes to the registered callback.
-import type { PushData, PushService } from '../bridge/runtime';
+import type { PushData, PushService } from '../bridge';
 
 export const PUSH_PATH = '/push/channel';
 export const RETRY_MS = 2000;

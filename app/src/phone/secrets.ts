@@ -1,6 +1,6 @@
 // Sealing texts at rest: AES-GCM with a key made once on this device, kept as a
 // non-extractable CryptoKey so no script can read it out, only use it.
-import type { SecretBox } from '../bridge/runtime';
+import type { SecretBox } from '../bridge';
 
 export interface KeyHolder {
   get(): Promise<CryptoKey | undefined>;

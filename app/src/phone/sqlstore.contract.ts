@@ -2,7 +2,7 @@
 // each implementation with a factory that makes a fresh, empty store; `reopen` gives
 // a second store over the same saved files (a reload of the page).
 import { describe, expect, it } from 'vitest';
-import type { SqlStore } from '../bridge/runtime';
+import type { SqlStore } from '../bridge';
 
 export interface StoreMaker {
   fresh(): { store: SqlStore; reopen(): SqlStore };

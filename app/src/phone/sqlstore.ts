@@ -2,7 +2,7 @@
 // as a whole file in a persistence back-end (IndexedDB in the browser) after every
 // committed transaction, so a reload finds what was committed before it.
 import type { SqlJsStatic, Database } from 'sql.js';
-import type { SqlDatabase, SqlResult, SqlRow, SqlStore, SqlTransaction, SqlValue } from '../bridge/runtime';
+import type { SqlDatabase, SqlResult, SqlRow, SqlStore, SqlTransaction, SqlValue } from '../bridge';
 
 export interface DbFiles {
   load(name: string): Promise<Uint8Array | null>;

@@ -1,5 +1,5 @@
 // The request helper: every REST request made inside the shell goes through it.
-import { sb } from '../ui/messagebox';
+import { sb } from '../ui';
 import { shell } from './state';
 
 export type RequestParams = Record<string, string | number | boolean> | string | readonly unknown[] | null | undefined;

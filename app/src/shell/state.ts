@@ -3,7 +3,7 @@
 // shadow a field by accident.
 import { settings } from '../settings';
 import type { ConsumerRecord, DeviceRecord, LanguageCode } from './types';
-import type { MergedTagRecord } from '../cloud/types';
+import type { MergedTagRecord } from '../cloud';
 
 export interface ShellState {
   /** API base: the API origin followed by "/api/" */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import en from './help.html?raw';
 import gu from './help-guj.html?raw';
-import { CUF_TIPS_ENG, CUF_TIPS_GUJ, PCNS_TIPS_ENG, PCNS_TIPS_GUJ } from '../../notify/texts';
+import { CUF_TIPS_ENG, CUF_TIPS_GUJ, PCNS_TIPS_ENG, PCNS_TIPS_GUJ } from '../../notify';
 import { routes } from '../routes';
 
 function read(html: string) {

@@ -1,5 +1,5 @@
 // What the page does with each answer: pure decisions, no DOM, no storage.
-import type { LanguageCode } from '../../shell/types';
+import type { LanguageCode } from '../../shell';
 import {
   gujaratiRefusal,
   isEnglish,

@@ -1,6 +1,6 @@
 // The sign-in page's texts in both languages. "Eng" is English; every other
 // language code (the page only offers "Guj") gets the Gujarati column.
-import type { LanguageCode } from '../../shell/types';
+import type { LanguageCode } from '../../shell';
 
 export function isEnglish(code: LanguageCode | null | undefined): boolean {
   return code === 'Eng';

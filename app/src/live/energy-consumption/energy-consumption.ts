@@ -1,5 +1,5 @@
 // The energy consumption screen: pump consumption, import, net and per day per HP.
-import type { PageDestroy, Visit } from '../../shell/screen';
+import type { PageDestroy, Visit } from '../../shell';
 import { startEnergyScreen, type EnergyDeps } from '../energy/energy';
 import { CONSUMPTION } from '../energy/screens';
 

@@ -1,5 +1,5 @@
 // The energy generation screen: solar generation, CUF and per day per kW.
-import type { PageDestroy, Visit } from '../../shell/screen';
+import type { PageDestroy, Visit } from '../../shell';
 import { startEnergyScreen, type EnergyDeps } from '../energy/energy';
 import { GENERATION } from '../energy/screens';
 

@@ -4,9 +4,9 @@ import consumptionHtml from '../energy-consumption/EnergyConsumption.html?raw';
 import generationHtml from '../energy-generation/EnergyGeneration-guj.html?raw';
 import { pagefunction as consumption } from '../energy-consumption/energy-consumption';
 import { pagefunction as generation } from '../energy-generation/energy-generation';
-import { resetShellState, shell } from '../../shell/state';
+import { resetShellState, shell } from '../../shell';
 import { resetGroupCache } from '../../cloud';
-import type { ConsumerRecord, DeviceGroup } from '../../shell/types';
+import type { ConsumerRecord, DeviceGroup } from '../../shell';
 import { FakeBroker, configPayload, makeVisit, valuePayload, type TestVisit } from '../testing';
 import { THUMB_DOWN_COLOUR, THUMB_UP_COLOUR } from './energy';
 

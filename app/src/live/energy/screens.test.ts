@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MergedTagRecord } from '../../cloud/types';
-import type { ConsumerRecord } from '../../shell/types';
+import type { MergedTagRecord } from '../../cloud';
+import type { ConsumerRecord } from '../../shell';
 import { CONSUMPTION, GENERATION, energyPatches, type EnergyScreen, type RenderContext } from './screens';
 import { calculateCUF, calculatePDKW, calculatePDPHP, figureText, type TileContent } from './tiles';
 

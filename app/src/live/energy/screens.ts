@@ -1,7 +1,7 @@
 // The two energy screens share one design and one render pattern; this table is where
 // they differ, so the pair never drifts apart.
-import type { MergedTagRecord } from '../../cloud/types';
-import type { ConsumerRecord } from '../../shell/types';
+import type { MergedTagRecord } from '../../cloud';
+import type { ConsumerRecord } from '../../shell';
 import {
   type Formatter,
   type TilePatch,

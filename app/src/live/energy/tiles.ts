@@ -1,7 +1,7 @@
 // Tile rules of the two energy screens: derived figures, the value formats and what each
 // tag marker writes where. No DOM here; energy.ts applies the patches.
-import type { ConsumerRecord } from '../../shell/types';
-import { twoDecimals } from '../../shell/values';
+import type { ConsumerRecord } from '../../shell';
+import { twoDecimals } from '../../shell';
 
 /** What a tile element shows. Texts from the broker (the date note) stay plain text. */
 export type TileContent =

@@ -4,9 +4,9 @@ import english from './systemstatus.html?raw';
 import gujarati from './systemstatus-guj.html?raw';
 import secondLayout from './systemstatus.1.html?raw';
 import { pagefunction } from './systemstatus';
-import { resetShellState, shell } from '../../shell/state';
+import { resetShellState, shell } from '../../shell';
 import { resetGroupCache } from '../../cloud';
-import type { ConsumerRecord, DeviceGroup } from '../../shell/types';
+import type { ConsumerRecord, DeviceGroup } from '../../shell';
 import { FakeBroker, configPayload, makeVisit, valuePayload, type TestVisit } from '../testing';
 
 const STATUS_GROUP: DeviceGroup = { grpId: 'g1', nm: 'Farm-Inv Status-1', typ: 1 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MergedTagRecord } from '../../cloud/types';
+import type { MergedTagRecord } from '../../cloud';
 import { countAt, countTarget, fillWidth, statusMarker, statusPatch, type StatusContext } from './tiles';
 
 function rec(nm: string, valStr?: number | null, tsDT = '2027-01-01 10:15:00'): MergedTagRecord {

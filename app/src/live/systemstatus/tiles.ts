@@ -1,7 +1,7 @@
 // Tile rules of the system status screen: which marker a tag carries and what each
 // tile shows for a merged tag record. No DOM here; systemstatus.ts applies the patches.
-import type { MergedTagRecord } from '../../cloud/types';
-import { _convertIntoHr } from '../../shell/dates';
+import type { MergedTagRecord } from '../../cloud';
+import { _convertIntoHr } from '../../shell';
 
 /** Tested in this order on the tag name; the first one found decides. */
 export const STATUS_MARKERS = [

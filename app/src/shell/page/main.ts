@@ -1,22 +1,23 @@
-// The shell page's script: header controls, the content area under its overlay, then
-// the start: at once in the plain build, through the phone bridge in the phone build.
+// The shell page: header controls, the content area under its overlay, then the start:
+// at once in the plain build, through the phone bridge in the phone build. The page
+// entry (src/main.ts) hands in the route table it composed from the areas' tables.
 import '@fontsource/noto-sans-gujarati/gujarati-400.css';
 import '@fontsource/noto-sans-gujarati/gujarati-700.css';
-import '../ui/ui.css';
-import './shell.css';
 import menuSvg from 'lucide-static/icons/menu.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
 import userCircleSvg from 'lucide-static/icons/circle-user-round.svg?raw';
 import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
 import maximizeSvg from 'lucide-static/icons/maximize.svg?raw';
 import bellSvg from 'lucide-static/icons/bell.svg?raw';
-import { icon } from '../ui/icons';
-import { showLoadingOverlay } from '../ui/overlay';
-import { bindDropdown } from '../ui/dropdown';
-import { disconnectNotificationClient } from '../notify';
-import { settings } from '../settings';
+import { bindDropdown, icon, showLoadingOverlay } from '../../ui';
+// after the widgets' sheet, which it refines
+import './shell.css';
+import { disconnectNotificationClient } from '../../notify';
+import { settings } from '../../settings';
+import type { ScreenRoute } from '../screen';
 import { setPhoneBridge } from './bridgeHandle';
 import { NARROW_MAX } from './menu';
+import { routeTable } from './routes';
 import { bindSignOutControls } from './signout';
 import { _execIndex } from './start';
 
@@ -59,15 +60,17 @@ function bindHeader(): void {
   bindSignOutControls();
 }
 
-// the start-up runs once per shell page, whatever the bridge does
-let started = false;
-function startOnce(): void {
-  if (started) return;
-  started = true;
-  _execIndex();
-}
+/** Sets the shell page up and starts it with the screens of `routes`. */
+export function startShellPage(routes: readonly ScreenRoute[]): void {
+  const findRoute = routeTable(routes);
+  // the start-up runs once per shell page, whatever the bridge does
+  let started = false;
+  const startOnce = () => {
+    if (started) return;
+    started = true;
+    _execIndex(findRoute);
+  };
 
-function boot(): void {
   const content = byId('content');
   if (content) showLoadingOverlay(content);
   bindHeader();
@@ -80,7 +83,7 @@ function boot(): void {
   // a compile-time switch, so that the plain build carries no bridge code at all; and the
   // settings' reading of it, so that the start path and the mirror writes never disagree
   if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false' && settings.mobileDeploy) {
-    import('../bridge')
+    import('../../bridge')
       .then((bridge) => {
         setPhoneBridge(bridge);
         bridge.startPhoneBridge(startOnce);
@@ -94,5 +97,3 @@ function boot(): void {
     startOnce();
   }
 }
-
-boot();

@@ -5,12 +5,12 @@ import { loadShellPage } from './testkit';
 
 const { started, bridgeStarted } = vi.hoisted(() => ({ started: vi.fn(), bridgeStarted: vi.fn() }));
 vi.mock('./start', () => ({ _execIndex: started }));
-vi.mock('../bridge', () => ({
+vi.mock('../../bridge', () => ({
   startPhoneBridge: bridgeStarted,
   bridgeSetSessionStorage: vi.fn(),
   bridgeDropTables: vi.fn(),
 }));
-vi.mock('../notify', () => ({ disconnectNotificationClient: vi.fn() }));
+vi.mock('../../notify', () => ({ disconnectNotificationClient: vi.fn() }));
 
 beforeEach(() => {
   vi.resetModules();
@@ -29,8 +29,9 @@ describe('shell page start path', () => {
     ['0', false, 'off as the settings read it: no half phone build that loads the bridge but never mirrors'],
   ])('VITE_MOBILE_DEPLOY=%s: phone build %s (%s)', async (value, phone) => {
     vi.stubEnv('VITE_MOBILE_DEPLOY', value);
-    await import('./main');
-    const { settings } = await import('../settings');
+    const { startShellPage } = await import('./main');
+    startShellPage([]);
+    const { settings } = await import('../../settings');
     expect(settings.mobileDeploy).toBe(phone);
     await vi.waitFor(() => expect(phone ? bridgeStarted : started).toHaveBeenCalledOnce());
     expect(phone ? started : bridgeStarted).not.toHaveBeenCalled();

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShellPage, settle, stubNetwork } from './testkit';
-import { shell, resetShellState } from './state';
+import { shell, resetShellState } from '../state';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
-import { pageNav } from './nav';
+import { pageNav } from '../nav';
 import { _execIndex, footerYears, getProfiledata, resetGlobalVars, screenLoader, stopResetGlobalVars } from './start';
-import { isLoadingOverlayShown, showLoadingOverlay } from '../ui/overlay';
-import type { MergedTagRecord } from '../cloud/types';
+import { isLoadingOverlayShown, showLoadingOverlay } from '../../ui';
+import type { MergedTagRecord } from '../../cloud';
 
 const seen: Record<string, unknown> = {};
-vi.mock('../notify', () => ({
+vi.mock('../../notify', () => ({
   initAndBindNotificationUI: vi.fn(() => {
     // what the bell set-up finds in the shell state when it runs
     seen.unmAtBell = shell._unm;
@@ -17,9 +17,7 @@ vi.mock('../notify', () => ({
     seen.deviceAtBell = shell._DeviceInfo;
   }),
 }));
-vi.mock('./routes', () => ({
-  findRoute: (route: string) => ({ route, fragment: `/frag/${route}.html` }),
-}));
+const findRoute = (route: string) => ({ route, fragment: `/frag/${route}.html` });
 
 const DEVICE = { dId: 'D1', nm: 'Farm <b>7</b>', grpL: [] };
 const CONSUMER = { CName: 'Ravi <i>Patel</i>', CSNumber: '01234567890' };
@@ -79,7 +77,7 @@ describe('start-up', () => {
     for (const [k, v] of Object.entries(keys)) sessionStorage.setItem(k, v);
     sessionStorage.setItem('_mqttUid', 'u1');
     const net = stubNetwork({});
-    _execIndex();
+    _execIndex(findRoute);
     await settle();
     expect(open).toHaveBeenCalledWith('login.html');
     expect(shell._unm).toBeUndefined();
@@ -93,7 +91,7 @@ describe('start-up', () => {
       'Consumer/GetConsumer': { status: 200, body: JSON.stringify({ Data: CONSUMER }) },
       '/frag/': { status: 200, body: '<p>fragment of systemstatus</p>' },
     });
-    _execIndex();
+    _execIndex(findRoute);
     expect(shell).toMatchObject({ _unm: 'u1', _pwd: 'p1', _wsbroker: 'broker.test', _mqttBroker: 'broker.test', _wsport: 15673, _mqttPort: 15673, _MyLanSelection: 'Eng' });
     expect(seen).toEqual({ unmAtBell: 'u1', langAtBell: 'Eng', deviceAtBell: null });
     expect(shell._DeviceInfo).toEqual(DEVICE);
@@ -125,7 +123,7 @@ describe('start-up', () => {
   ])('consumer number: %s', async (_r, csno, sent) => {
     signIn({ csno });
     const net = stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: '{"Data":null}' }, '/frag/': { status: 200, body: 'fragment of x' } });
-    _execIndex();
+    _execIndex(findRoute);
     await started();
     expect(consumerCalls(net.urls())[0]).toBe(`http://api.test/api/Consumer/GetConsumer?consumerServiceNumber=${sent}`);
   });
@@ -133,7 +131,7 @@ describe('start-up', () => {
   it('an answer without Data stores "null", runs on without a name, and no later start asks again', async () => {
     signIn();
     const net = stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: '{"Result":{}}' }, '/frag/': { status: 200, body: 'fragment of s' } });
-    _execIndex();
+    _execIndex(findRoute);
     await started();
     expect(sessionStorage.getItem('consumerInfo')).toBe('null');
     expect(shell._consumerInfo).toBeNull();
@@ -143,7 +141,7 @@ describe('start-up', () => {
     screenLoader()!.stop();
     resetShellState();
     loadShellPage();
-    _execIndex();
+    _execIndex(findRoute);
     await started();
     expect(consumerCalls(net.urls())).toHaveLength(1);
   });
@@ -153,7 +151,7 @@ describe('start-up', () => {
     const bridge: PhoneBridge = { startPhoneBridge: vi.fn(), bridgeSetSessionStorage: vi.fn(), bridgeDropTables: vi.fn() };
     setPhoneBridge(bridge);
     const net = stubNetwork({ '/frag/': { status: 200, body: 'fragment of s' } });
-    _execIndex();
+    _execIndex(findRoute);
     // the menu and the name are there before any answer could have come
     expect(document.getElementById('menu-nav')).not.toBeNull();
     expect(document.getElementById('lblusername')!.textContent).toBe('Ravi <i>Patel</i>');
@@ -167,7 +165,7 @@ describe('start-up', () => {
     const bridge: PhoneBridge = { startPhoneBridge: vi.fn(), bridgeSetSessionStorage: vi.fn(), bridgeDropTables: vi.fn() };
     setPhoneBridge(bridge);
     stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: JSON.stringify({ Data: CONSUMER }) }, '/frag/': { status: 200, body: 'fragment of s' } });
-    _execIndex();
+    _execIndex(findRoute);
     await started();
     expect(bridge.bridgeSetSessionStorage).toHaveBeenCalledTimes(1);
     const mirror = JSON.parse(vi.mocked(bridge.bridgeSetSessionStorage).mock.calls[0][0]);
@@ -177,7 +175,7 @@ describe('start-up', () => {
   it('a stored consumer record that is no JSON is asked for again instead of stopping the start', async () => {
     signIn({ consumerInfo: '{broken' });
     const net = stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: JSON.stringify({ Data: CONSUMER }) }, '/frag/': { status: 200, body: 'fragment of s' } });
-    _execIndex();
+    _execIndex(findRoute);
     await started();
     expect(consumerCalls(net.urls())).toHaveLength(1);
     expect(shell._consumerInfo).toEqual(CONSUMER);
@@ -193,7 +191,7 @@ describe('start-up', () => {
     const bridge: PhoneBridge = { startPhoneBridge: vi.fn(), bridgeSetSessionStorage: vi.fn(), bridgeDropTables: vi.fn() };
     setPhoneBridge(bridge);
     const net = stubNetwork({ 'Consumer/GetConsumer': reply });
-    _execIndex();
+    _execIndex(findRoute);
     await vi.waitFor(() => expect(document.getElementById('header')!.hidden).toBe(false));
     expect(boxes()).toEqual(shown);
     expect(document.getElementById('menu-nav')).toBeNull();

@@ -1,6 +1,6 @@
 // Test helpers for the shell: the real shell page markup and a scripted network.
 import { vi } from 'vitest';
-import page from '../../index.html?raw';
+import page from '../../../index.html?raw';
 
 /** Puts the shell page's body (as shipped) into the test document. */
 export function loadShellPage(): void {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gate, loadShellPage, settle, stubNetwork } from './testkit';
-import { createScreenLoader, createVisit, isGujaratiRoute, routeFromHash, type ScreenLoader } from './loader';
-import { getAPICallMethod } from './request';
-import { resetShellState, shell } from './state';
-import type { ScreenModule, ScreenRoute, Visit } from './screen';
-import { openModal } from '../ui/modal';
-import { sb } from '../ui/messagebox';
+import { createScreenLoader, routeFromHash, type ScreenLoader } from './loader';
+import { createVisit, isGujaratiRoute } from '../visit';
+import { getAPICallMethod } from '../request';
+import { resetShellState, shell } from '../state';
+import type { ScreenModule, ScreenRoute, Visit } from '../screen';
+import { openModal } from '../../ui';
+import { sb } from '../../ui';
 
 const content = () => document.getElementById('content')!;
 

@@ -1,19 +1,19 @@
 // The shell start-up: signed in or not, session store into shell state, the consumer
 // record once per sign-in, then header, menu, user name and the screen of the route.
-import { initAndBindNotificationUI } from '../notify';
-import { settings } from '../settings';
-import { sb } from '../ui/messagebox';
-import { forceHideLoadingOverlay } from '../ui/overlay';
+import { initAndBindNotificationUI } from '../../notify';
+import { settings } from '../../settings';
+import { sb } from '../../ui';
+import { forceHideLoadingOverlay } from '../../ui';
 import { phoneBridge } from './bridgeHandle';
 import { createScreenLoader, type ScreenLoader } from './loader';
 import { LoadAndBindMenuAndProfile, applyHeaderTexts, firstMenuRoute, markActiveRoute } from './menu';
-import { LOGIN_PAGE, pageNav } from './nav';
-import { pad } from './pad';
-import { getAPICallMethod } from './request';
-import { findRoute } from './routes';
-import { SS, _stringifySessionStorage, ssGet, ssSet } from './session';
-import { shell } from './state';
-import type { ConsumerRecord, DeviceRecord } from './types';
+import { LOGIN_PAGE, pageNav } from '../nav';
+import { pad } from '../pad';
+import { getAPICallMethod } from '../request';
+import type { FindRoute } from './routes';
+import { SS, _stringifySessionStorage, ssGet, ssSet } from '../session';
+import { shell } from '../state';
+import type { ConsumerRecord, DeviceRecord } from '../types';
 
 export const RESET_INTERVAL_MS = 86_400_000;
 export const CONSUMER_NUMBER_LENGTH = 11;
@@ -123,8 +123,8 @@ function showHeader(): void {
   if (h) h.hidden = false;
 }
 
-/** The start-up; runs once per shell page. */
-export function _execIndex(): void {
+/** The start-up; runs once per shell page, with the page's route table. */
+export function _execIndex(findRoute: FindRoute): void {
   const token = ssGet(SS.token);
   if (!token) {
     pageNav.open(LOGIN_PAGE);

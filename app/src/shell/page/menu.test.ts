@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShellPage } from './testkit';
-import { resetShellState, shell } from './state';
+import { resetShellState, shell } from '../state';
 import { LoadAndBindMenuAndProfile, markActiveRoute, menuLanguage, firstMenuRoute } from './menu';
 import { userLogout, bindSignOutControls } from './signout';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
-import { pageNav } from './nav';
-import { _populateSessionStorageFromJSON, _stringifySessionStorage, parseSessionObject } from './session';
+import { pageNav } from '../nav';
+import { _populateSessionStorageFromJSON, _stringifySessionStorage, parseSessionObject } from '../session';
 
 const entries = () =>
   [...document.querySelectorAll<HTMLAnchorElement>('#menu-nav li li a')].map((a) => [a.dataset.route, a.textContent!.trim()]);
