@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath, freePort } from '../e2e/browser.ts';
 import { loadConfig, repoRoot } from '../server/config.ts';
 import { startServers } from '../server/stack.ts';

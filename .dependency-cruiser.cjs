@@ -1,0 +1,89 @@
+// Who may import what. `npm test` runs this (npm run lint:deps); a broken rule fails
+// the run with the rule's name and the import that broke it.
+const AREAS = '(account|live|dashboard|history)';
+const CORE = '(shell|ui|cloud|notify|bridge|phone|charts)';
+// a folder of an area that several of its screens run, not a screen of its own
+const SHARED_IN_AREA = ['^app/src/live/energy/'];
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'only-index-across-folders',
+      comment: 'A top-level folder of app/src offers what others may use through its index.ts; import that, never a file inside it.',
+      severity: 'error',
+      from: { path: '^app/src/([^/]+)/' },
+      to: { path: '^app/src/[^/]+/', pathNot: ['^app/src/$1/', '^app/src/[^/]+/index\\.ts$'] },
+    },
+    {
+      name: 'only-index-from-outside',
+      comment: 'Top-level files of app/src, the benchmarks and the browser tests reach a folder of app/src through its index.ts alone.',
+      severity: 'error',
+      from: { path: ['^app/src/[^/]+\\.ts$', '^bench/', '^e2e/'], pathNot: '^app/src/main\\.ts$' },
+      to: { path: '^app/src/[^/]+/', pathNot: '^app/src/[^/]+/index\\.ts$' },
+    },
+    {
+      name: 'shell-page-only-from-the-entry',
+      comment: 'The shell page (start-up, loader, menu, sign-out) is composed by the page entry src/main.ts alone; screens use the shell core (shell/index.ts).',
+      severity: 'error',
+      from: { pathNot: ['^app/src/main\\.ts$', '^app/src/shell/page/'] },
+      to: { path: '^app/src/shell/page/' },
+    },
+    {
+      name: 'entry-reaches-the-shell-page-by-its-index',
+      comment: 'The page entry imports the shell page through shell/page/index.ts and the areas through their routes.ts.',
+      severity: 'error',
+      from: { path: '^app/src/main\\.ts$' },
+      to: { path: '^app/src/[^/]+/', pathNot: ['^app/src/shell/page/index\\.ts$', `^app/src/${AREAS}/routes\\.ts$`] },
+    },
+    {
+      name: 'core-imports-no-screen',
+      comment: 'The core (settings, shell, ui, cloud, notify, bridge, phone, charts) never imports a screen area: it would depend on every screen.',
+      severity: 'error',
+      from: { path: [`^app/src/${CORE}/`, '^app/src/settings\\.ts$'] },
+      to: { path: `^app/src/${AREAS}/` },
+    },
+    {
+      name: 'areas-apart',
+      comment: 'Screen areas never import each other; what two share moves into the core.',
+      severity: 'error',
+      from: { path: `^app/src/${AREAS}/` },
+      to: { path: `^app/src/${AREAS}/`, pathNot: '^app/src/$1/' },
+    },
+    {
+      name: 'screens-apart',
+      comment: 'A screen folder never imports another screen folder (tests of one area may drive its screens together).',
+      severity: 'error',
+      from: { path: `^app/src/${AREAS}/([^/]+)/`, pathNot: '\\.test\\.ts$' },
+      to: { path: `^app/src/${AREAS}/[^/]+/`, pathNot: ['^app/src/$1/$2/', ...SHARED_IN_AREA] },
+    },
+    {
+      name: 'app-without-server',
+      comment: 'The app never imports the stand-in servers; only its tests start them (server/test-helper.ts and what it names).',
+      severity: 'error',
+      from: { path: '^app/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'server-without-app',
+      comment: 'The stand-in servers never import the app.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'no-circular',
+      comment: 'No import cycles (a cycle of type imports alone costs nothing at run time and is allowed).',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['node_modules', '^dist', '^dist-e2e'] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+  },
+};
