@@ -2,8 +2,25 @@
 // the run with the rule's name and the import that broke it.
 const AREAS = '(account|live|dashboard|history)';
 const CORE = '(shell|ui|cloud|notify|bridge|phone|charts)';
-// a folder of an area that several of its screens run, not a screen of its own
-const SHARED_IN_AREA = ['^app/src/live/energy/'];
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+// A screen folder holds its layouts (<route>.html), a stand-alone page's folder its
+// script (main.ts); a folder of an area with neither is
+// what several of its screens share (the energy screens' one visit, the billing table),
+// and the area's screens may import it.
+const SHARED_IN_AREA = ['account', 'live', 'dashboard', 'history'].flatMap((area) => {
+  const dir = join(__dirname, 'app/src', area);
+  let folders = [];
+  try {
+    folders = readdirSync(dir, { withFileTypes: true }).filter((d) => d.isDirectory());
+  } catch {
+    /* an area with no screens yet */
+  }
+  return folders
+    .filter((d) => !readdirSync(join(dir, d.name)).some((f) => f.endsWith('.html') || f === 'main.ts'))
+    .map((d) => `^app/src/${area}/${d.name}/`);
+});
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
