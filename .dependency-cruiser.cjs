@@ -34,9 +34,9 @@ module.exports = {
     },
     {
       name: 'only-index-from-outside',
-      comment: 'Top-level files of app/src, the benchmarks and the browser tests reach a folder of app/src through its index.ts alone.',
+      comment: 'Top-level files of app/src and the browser tests reach a folder of app/src through its index.ts alone. (Benchmarks may take the very module they measure.)',
       severity: 'error',
-      from: { path: ['^app/src/[^/]+\\.ts$', '^bench/', '^e2e/'], pathNot: '^app/src/main\\.ts$' },
+      from: { path: ['^app/src/[^/]+\\.ts$', '^e2e/'], pathNot: '^app/src/main\\.ts$' },
       to: { path: '^app/src/[^/]+/', pathNot: '^app/src/[^/]+/index\\.ts$' },
     },
     {
