@@ -153,8 +153,12 @@ export function createHistoryChart(
       },
     });
   } else {
-    // today's charts keep a hidden date field, set to today, that nothing reads
-    picker(ids.date, { defaultDate: today });
+    // today's charts keep a hidden date field, set to today, that nothing reads: its text
+    // is enough, and a picker's calendar would cost the screen's start for nothing
+    const input = el(ids.date);
+    const two = (n: number) => String(n).padStart(2, '0');
+    // the picker's d/m/Y form
+    if (input instanceof HTMLInputElement) input.value = `${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`;
   }
 
   // ---- width follows the area (a chart drawn in a hidden pane grows once shown) ----
