@@ -5,36 +5,17 @@
 // The machinery labels every one of the 60 days, turned a quarter, where the bare draw
 // takes uPlot's few automatic ticks; the table keeps the spinning overlay up while its
 // request runs, which the bare page has not. Both show in the figures.
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/browser.ts';
+import { bundle, type BundleOutput } from './page-bundle.ts';
 
 const CHART_TARGET = 1.3;
 const BILLING_TARGET = 1.5;
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-type Output = { output: Array<{ type: string; code?: string; source?: string | Uint8Array; fileName: string }> };
-
-async function bundle(entry: string, format: 'iife' | 'es'): Promise<Output['output']> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root,
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry: fileURLToPath(new URL(entry, import.meta.url)), formats: [format], name: 'chartBench', fileName: 'bench' },
-    },
-  });
-  return (Array.isArray(out) ? out[0] : (out as Output)).output as Output['output'];
-}
 
 /** gzip bytes of the chart kit as the app loads it: uPlot, flatpickr, our plug-ins and their styles */
 async function kitSize(): Promise<{ total: number; uplot: number }> {
-  const size = (o: Output['output']) =>
+  const size = (o: BundleOutput) =>
     o.reduce((n, f) => n + gzipSync(Buffer.from(f.code ?? (typeof f.source === 'string' ? f.source : f.source ?? ''))).length, 0);
   const uplotOnly = await bundle('./kit-uplot.entry.ts', 'es');
   const all = await bundle('./kit-all.entry.ts', 'es');
@@ -65,8 +46,8 @@ try {
   const cdp = await ctx.newCDPSession(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   type R = { oursMs: number; bareMs: number; ratio: number };
-  const chart = await p.evaluate(() => (window as any).chartBench.runChart(25) as Promise<R>);
-  const bill = await p.evaluate(() => (window as any).chartBench.runBilling('http://bench.local/api/', 25) as Promise<R>);
+  const chart = await p.evaluate(() => (window as any).benchPage.runChart(25) as Promise<R>);
+  const bill = await p.evaluate(() => (window as any).benchPage.runBilling('http://bench.local/api/', 25) as Promise<R>);
   const kit = await kitSize();
   console.log(`60-day two-series daily answer: machinery ${chart.oursMs.toFixed(1)} ms, bare uPlot ${chart.bareMs.toFixed(1)} ms, ratio ${chart.ratio.toFixed(2)} (target ≤ ${CHART_TARGET})`);
   console.log(`billing answer to table: ours ${bill.oursMs.toFixed(1)} ms, bare fetch + table ${bill.bareMs.toFixed(1)} ms, ratio ${bill.ratio.toFixed(2)} (target ≤ ${BILLING_TARGET})`);

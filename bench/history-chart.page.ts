@@ -131,4 +131,4 @@ async function runBilling(api: string, rounds: number) {
   return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare) };
 }
 
-(window as unknown as Record<string, unknown>).chartBench = { runChart, runBilling };
+(window as unknown as Record<string, unknown>).benchPage = { runChart, runBilling };

@@ -1,0 +1,183 @@
+// Runs inside Chromium for today-trend.bench.ts:
+//  - today's export: the screen's visit from its start until the band is written and the
+//    chart drawn, against a bare page that fetches the same answer, writes two totals and
+//    draws it with uPlot;
+//  - the trend's animated draw of a 60-day two-series answer: the script time of each
+//    animation frame, against a bare uPlot redrawing the same points once per frame.
+import uPlot from 'uplot';
+import { CHART_VARIANTS, initialBillingChart, loadChartKit } from '../app/src/charts';
+import { createVisit, shell, ssSet } from '../app/src/shell';
+import { pagefunction as todayExport } from '../app/src/dashboard/today-export/today-export';
+import todayPage from '../app/src/dashboard/today-export/today_export.html?raw';
+
+const DAY = 86_400_000;
+
+function host(markup: string): HTMLElement {
+  const el = document.createElement('div');
+  el.style.width = '100%';
+  el.innerHTML = markup;
+  document.body.appendChild(el);
+  return el;
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const microtasks = () => new Promise<void>((r) => queueMicrotask(() => queueMicrotask(r)));
+
+/** Resolves once a canvas stands in the area and uPlot's deferred draw has run. */
+function drawnInto(area: Element): Promise<void> {
+  return new Promise((resolve) => {
+    const mo = new MutationObserver(() => {
+      if (!area.querySelector('canvas')) return;
+      mo.disconnect();
+      // uPlot draws in the microtask it queued while building; this one comes after it
+      queueMicrotask(() => queueMicrotask(resolve));
+    });
+    mo.observe(area, { childList: true, subtree: true });
+  });
+}
+
+// ---- today's export ----
+
+async function todayRound(api: string): Promise<[number, number]> {
+  const content = host(todayPage);
+  const vc = createVisit('today_export', content);
+  const area = content.querySelector('#exp_chart')!;
+  const a0 = performance.now();
+  const done = drawnInto(area);
+  todayExport(vc.visit);
+  await done;
+  const ours = performance.now() - a0;
+  if (!content.querySelector('#lblConsumerToFeeder')!.textContent) throw new Error('the band stayed empty');
+  vc.end();
+  content.remove();
+
+  const bare = host('<b id="a"></b> <b id="b"></b><div style="height:333px"></div>');
+  const b0 = performance.now();
+  const res = await fetch(`${api}ReportHistory/GetReportHistoryByDevice?deviceId=1001&uuidNameCS=-KWHEXP1-,-KWHIMP2-`, { headers: { authorization: 'bench' } });
+  const { Data } = (await res.json()) as { Data: { UUIDName: string; timestamp: string; maxval: number; minval: number }[] };
+  const xs: number[] = [];
+  const y1: number[] = [];
+  const y2: number[] = [];
+  for (const r of Data) {
+    if (r.UUIDName.includes('-KWHEXP1-')) {
+      xs.push(Date.parse(r.timestamp));
+      y1.push(r.maxval - r.minval);
+    } else y2.push(r.maxval - r.minval);
+  }
+  const total = (m: string) => {
+    const mine = Data.filter((r) => r.UUIDName.includes(m));
+    return (mine[mine.length - 1].maxval - mine[0].minval).toFixed(2) + ' kWh';
+  };
+  bare.querySelector('#a')!.textContent = total('-KWHEXP1-');
+  bare.querySelector('#b')!.textContent = total('-KWHIMP2-');
+  const u = new uPlot(
+    { width: bare.clientWidth, height: 333, ms: 1, series: [{}, { stroke: 'red', fill: '#ff000040' }, { stroke: 'orange', fill: '#ffa50040' }] },
+    [xs, y1, y2],
+    bare.lastElementChild as HTMLElement,
+  );
+  await microtasks();
+  const theirs = performance.now() - b0;
+  u.destroy();
+  bare.remove();
+  return [ours, theirs];
+}
+
+async function runToday(api: string, rounds: number) {
+  shell.urlString = api;
+  shell._DeviceInfo = { dId: 1001, nm: 'bench', grpL: [] } as unknown as typeof shell._DeviceInfo;
+  ssSet('_token', 'bench');
+  for (let i = 0; i < 3; i++) await todayRound(api);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const [a, b] = await todayRound(api);
+    ours.push(a);
+    bare.push(b);
+  }
+  return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare) };
+}
+
+// ---- trend, animated ----
+
+function dailyAnswer(days: number) {
+  const Data = [];
+  const t0 = Date.UTC(2026, 10, 1);
+  for (let d = 0; d < days; d++) {
+    const timestamp = new Date(t0 + d * DAY).toISOString().replace('.000Z', 'Z');
+    Data.push({ UUIDName: 'NET-KWHEXP1-', displayName: 'KWHEXP1', timestamp, maxval: 1000 + d * 7.5, minval: 1000 + d * 7.5 - (3 + (d % 5)) });
+    Data.push({ UUIDName: 'GEN-KWHEXP2-', displayName: 'KWHEXP2', timestamp, maxval: 500 + d * 4.25, minval: 500 + d * 4.25 - (2 + (d % 3)) });
+  }
+  return { Result: { Flag: true, Message: 'Success' }, Data };
+}
+
+const TREND_PAGE = `<div id="ExportTrenddata"><input id="startdate"><input id="finishdate"><div id="billChart">
+<div id="rev-toggles-billTrend"><div id="billChbox"></div></div><div id="billlegendTime"></div><div id="billlegend"></div>
+<div id="bill_chart" style="height:333px"></div></div></div>`;
+
+/** Script time of every animation frame for `ms`, uPlot's deferred draw included. */
+async function frameTimes(ms: number, start: () => void): Promise<number[]> {
+  const raf = window.requestAnimationFrame;
+  const times: number[] = [];
+  window.requestAnimationFrame = (cb) =>
+    raf((ts) => {
+      const t0 = performance.now();
+      cb(ts);
+      queueMicrotask(() => queueMicrotask(() => times.push(performance.now() - t0)));
+    });
+  try {
+    start();
+    await new Promise((r) => setTimeout(r, ms));
+  } finally {
+    window.requestAnimationFrame = raf;
+  }
+  return times;
+}
+
+async function trendRound(kit: Awaited<ReturnType<typeof loadChartKit>>): Promise<[number, number, number]> {
+  const answer = dailyAnswer(60);
+  const content = host(TREND_PAGE);
+  const vc = createVisit('import_export', content);
+  const chart = initialBillingChart(vc.visit, kit, CHART_VARIANTS.trendExport);
+  const ours = await frameTimes(2300, () => chart.answer(answer));
+  vc.end();
+  content.remove();
+
+  const bare = host('<div style="height:333px"></div>');
+  const xs = answer.Data.filter((_, i) => i % 2 === 0).map((r) => Date.parse(r.timestamp));
+  const y1 = answer.Data.filter((_, i) => i % 2 === 0).map((r) => r.maxval - r.minval);
+  const y2 = answer.Data.filter((_, i) => i % 2 === 1).map((r) => r.maxval - r.minval);
+  const u = new uPlot(
+    { width: bare.clientWidth, height: 333, ms: 1, series: [{}, { stroke: 'red', fill: '#ff000040', points: { show: true } }, { stroke: 'orange', fill: '#ffa50040', points: { show: true } }] },
+    [xs, y1, y2],
+    bare.firstElementChild as HTMLElement,
+  );
+  await microtasks();
+  const end = performance.now() + 2000;
+  const theirs = await frameTimes(2300, () => {
+    const loop = () => {
+      u.redraw();
+      if (performance.now() < end) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  u.destroy();
+  bare.remove();
+  return [Math.max(...ours), Math.max(...theirs), ours.length];
+}
+
+async function runTrend(rounds: number) {
+  const kit = await loadChartKit(['animation']);
+  await trendRound(kit);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  let frames = 0;
+  for (let i = 0; i < rounds; i++) {
+    const [a, b, n] = await trendRound(kit);
+    ours.push(a);
+    bare.push(b);
+    frames = n;
+  }
+  return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare), frames };
+}
+
+(window as unknown as Record<string, unknown>).benchPage = { runToday, runTrend };
