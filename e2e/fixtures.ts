@@ -23,6 +23,9 @@
  *                                   path } (the installation's left out)
  *   dropBrokerUser(username)        ends that user name's open broker connections as a lost
  *                                   network would; resolves to how many
+ *   setBrokerDown(true | false)     takes the broker down (every connection ends, new ones are
+ *                                   refused, the farm's too) and brings it up again, keeping its
+ *                                   retained messages; always bring it up again when done
  *   signIn()                        sign-in from Node: { authorization, userId, brokerPassword, answer }
  *   organizationId()                the organisation identifier the app and the API agree on
  *   signInOnPage(page, { base, lang, as })
@@ -156,6 +159,15 @@ export async function dropBrokerUser(username: string): Promise<number> {
   });
   if (!res.ok) throw new Error(`broker drop answered ${res.status}`);
   return ((await res.json()) as { dropped: number }).dropped;
+}
+
+export async function setBrokerDown(down: boolean): Promise<void> {
+  const res = await fetch(`${E2E.api}/__test/broker/down`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ down }),
+  });
+  if (!res.ok) throw new Error(`broker down/up answered ${res.status}`);
 }
 
 export async function signIn(): Promise<{ authorization: string; userId: number; brokerPassword: string; answer: any }> {

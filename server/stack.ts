@@ -107,6 +107,7 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       testControl: {
         brokerStats: () => broker.stats(),
         dropBrokerUser: (username) => broker.dropUser(username),
+        setBrokerDown: (down) => broker.setDown(down),
         setFarmRunning: (on) => publisher.setRunning(on),
         farmRunning: () => publisher.running,
       },

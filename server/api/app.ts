@@ -25,6 +25,8 @@ export interface TestControl {
   dropBrokerUser(username: string): number;
   setFarmRunning(on: boolean): void;
   farmRunning(): boolean;
+  /** down: every connection ends and new ones are refused, as when the broker is stopped */
+  setBrokerDown(down: boolean): void;
 }
 
 export interface ApiDeps {
@@ -298,6 +300,12 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
     app.post('/__test/broker/drop', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       return { dropped: tc.dropBrokerUser(String(b.username ?? '')) };
+    });
+    app.post('/__test/broker/down', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const down = b.down === true || b.down === 'true';
+      tc.setBrokerDown(down);
+      return { down };
     });
     app.get('/__test/farm', async () => ({ running: tc.farmRunning() }));
     app.post('/__test/farm', async (req) => {

@@ -237,3 +237,30 @@ describe('test controls', () => {
     expect(stack.dropBrokerUser('nobody')).toBe(0);
   });
 });
+
+describe('a broker taken down and brought up again', () => {
+  it('ends every connection, refuses new ones while down, accepts them again once up, keeping its retained messages', async () => {
+    const c = await connect(`instantaneous:${me.userId}`, me.brokerPassword);
+    const closed = new Promise<void>((resolve) => c.once('close', () => resolve()));
+    stack.servers.broker.setDown(true);
+    try {
+      await closed;
+      await until(() => stack.brokerStats().connected === 0);
+      // the app's client counts a close before the connect answer as a failed attempt
+      const tried = mqtt.connect(stack.brokerUrl, { username: `instantaneous:${me.userId}`, password: me.brokerPassword, reconnectPeriod: 0 });
+      const outcome = await new Promise<string>((resolve) => {
+        tried.once('connect', () => resolve('connected'));
+        tried.once('close', () => resolve('closed'));
+      });
+      tried.end(true);
+      expect(outcome).toBe('closed');
+    } finally {
+      stack.servers.broker.setDown(false);
+    }
+    const again = await connect(`instantaneous:${me.userId}`, me.brokerPassword);
+    const got = messages(again);
+    const topic = stack.demo.groups.invStatus.config;
+    expect(await grant(again, topic)).toBe(0);
+    await until(() => got.some((m) => m.topic === topic));
+  });
+});

@@ -40,6 +40,9 @@ export interface Broker {
   stats(): BrokerStats;
   /** for tests: ends every open connection of that user name as a lost network would; how many */
   dropUser(username: string): number;
+  /** for tests: down ends every connection (the installation's too) and refuses new ones
+   *  until it is up again, as a stopped broker would; what it holds is kept */
+  setDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -99,6 +102,7 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
   const sockets = new WeakMap<Client, { terminate(): void }>();
   let connected = 0;
   let connections = 0;
+  let down = false;
 
   const aedes = await Aedes.createBroker({
     authenticate(client, username, password, done) {
@@ -151,7 +155,12 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
     res.writeHead(426, { 'content-type': 'text/plain' }).end('MQTT over WebSocket only\n');
   });
   // no path given: every path is accepted
-  const wss = new WebSocketServer({ server, handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : [...protocols][0] ?? false) });
+  const wss = new WebSocketServer({
+    server,
+    // a broker taken down for a test refuses the handshake, as a stopped one would answer nothing
+    verifyClient: (_info, cb) => (down ? cb(false, 503) : cb(true)),
+    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : [...protocols][0] ?? false),
+  });
   // the WebSocket server repeats the HTTP server's errors; listen() below reports them
   wss.on('error', () => undefined);
   wss.on('connection', (ws, req) => {
@@ -178,6 +187,10 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
         n++;
       }
       return n;
+    },
+    setDown(on) {
+      down = on;
+      if (on) for (const ws of wss.clients) ws.terminate();
     },
     async close() {
       for (const ws of wss.clients) ws.terminate();

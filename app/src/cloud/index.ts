@@ -12,12 +12,14 @@
 //       form: 'standard',                       // or 'noPath' (electrical parameters, pump dashboard)
 //       onMessageArrived: (topic, payload) =>
 //         handleInstantaneousMessage(visit, topic, payload, render),
-//       onConnectionLost: () => visit.setTimeout(connect, 5000),   // the screen's own rule
+//       onConnectionLost: () => retry.lost(),  // first retry 5 s later, then 10, 20 ... 60 s
 //     });
+//     const retry = createReconnector(visit, { attempt: connect, mayRetry: () => visit.active() });
 //     const connect = () => client.connect({
 //       typeName: 'instantaneous',              // getGroupTypeName(group.typ) for a group's own type; null: the bare user id
 //       password: 'user',                       // 'fixed': the fixed broker password
-//       onSuccess: () => client.subscribeGroups(groups),   // { clientDefaults: true } on the pump dashboard
+//       onSuccess: () => { retry.connected(); client.subscribeGroups(groups); },   // { clientDefaults: true } on the pump dashboard
+//       onFailure: () => retry.failed(),        // one attempt at a time, each wait longer
 //     });
 //     connect();
 //     function render(records: MergedTagRecord[]) { ... }  // never called after the visit ended
@@ -82,6 +84,7 @@ export {
   type SubscribeOptions,
   type MqttModule,
 } from './client';
+export { createReconnector, RECONNECT_FIRST_MS } from './reconnect';
 export {
   getDataFromMeterDetail,
   _discomMaster,

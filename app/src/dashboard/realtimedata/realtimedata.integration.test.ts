@@ -6,7 +6,8 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStack, type TestStack } from '../../../../server/test-helper';
 import layout from './realtimedata.html?raw';
-import { pagefunction, RECONNECT_MS } from './realtimedata';
+import { pagefunction } from './realtimedata';
+import { RECONNECT_FIRST_MS as RECONNECT_MS } from '../../cloud';
 import { createVisit, resetShellState, shell, type DeviceRecord, type Visit } from '../../shell';
 import { resetGroupCache, type MqttModule } from '../../cloud';
 

@@ -3,7 +3,8 @@
 // the group cache, the header stamp and tab rules, reconnects and the tear-down.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import layout from './realtimedata.html?raw';
-import { pagefunction, RECONNECT_MS, type RealtimeDeps } from './realtimedata';
+import { pagefunction, type RealtimeDeps } from './realtimedata';
+import { RECONNECT_FIRST_MS as RECONNECT_MS } from '../../cloud';
 import { pagefunction as samplePage } from './sample';
 import { createVisit, resetShellState, shell, type DeviceGroup, type PageDestroy, type Visit, type VisitControl } from '../../shell';
 import { resetGroupCache, type MqttModule } from '../../cloud';

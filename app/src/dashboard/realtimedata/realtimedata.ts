@@ -8,6 +8,7 @@ import { forceHideLoadingOverlay, pageSetUp, showLoadingOverlay } from '../../ui
 import {
   createBrokerClient,
   createHolders,
+  createReconnector,
   handleInstantaneousMessage,
   instantaneousTopic,
   type BrokerClient,
@@ -16,9 +17,6 @@ import {
 } from '../../cloud';
 import { meterDrawing, meterGroups, meterIdOfGroup, type MeterId } from './fields';
 import { createMeterView } from './view';
-
-/** One connect attempt this long after a lost or failed connection. */
-export const RECONNECT_MS = 5000;
 
 export interface RealtimeDeps {
   /** how MQTT.js is loaded (tests give a fake broker) */
@@ -40,8 +38,8 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
   // this screen's own holders: its conversions never touch the other screens'
   const holders = createHolders();
   let destroyed = false;
-  /** cancels the reconnect still waiting, if any */
-  let cancelReconnect: (() => void) | null = null;
+  // one attempt at a time while the route is on show, each wait longer than the last
+  const retry = createReconnector(visit, { attempt: connectClientM, mayRetry: () => !destroyed && onThisScreen() });
 
   let _clientM: BrokerClient | null = createBrokerClient(visit, {
     account: brokerAccount(),
@@ -64,23 +62,16 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
       password: 'user',
       cleanSession: true,
       onSuccess: onConnectM,
-      // the client has logged the failure; try again as after a lost connection, so the
-      // screen recovers when the network does
+      // the client has logged the failure; try again, so the screen recovers when the
+      // network does
       onFailure: () => {
-        if (onThisScreen()) reconnectLater();
+        if (onThisScreen()) retry.failed();
       },
     });
   }
 
-  function reconnectLater(): void {
-    if (destroyed || cancelReconnect) return;
-    cancelReconnect = visit.setTimeout(() => {
-      cancelReconnect = null;
-      if (!destroyed && onThisScreen()) connectClientM();
-    }, RECONNECT_MS);
-  }
-
   function onConnectM(): void {
+    retry.connected();
     console.log('Connected to the broker');
     if (!_clientM?.isConnected() || !shell._DeviceInfo) return;
     _clientM.subscribeGroups(meterGroups(shell._DeviceInfo.grpL));
@@ -88,7 +79,7 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
 
   function onConnectionLostM(): void {
     // the client has logged "connection lost: " with the error
-    if (onThisScreen()) reconnectLater();
+    if (onThisScreen()) retry.lost();
   }
 
   function onMessageArrivedM(topic: string, payload: string): void {
@@ -119,8 +110,7 @@ export function pagefunction(visit: Visit, deps: RealtimeDeps = {}): PageDestroy
 
   function pagedestroy(): void {
     destroyed = true;
-    cancelReconnect?.();
-    cancelReconnect = null;
+    retry.stop();
     const c = _clientM;
     _clientM = null;
     if (c) {

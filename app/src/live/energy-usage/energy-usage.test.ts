@@ -5,7 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetShellState, shell } from '../../shell';
 import { FakeBroker, makeVisit, type TestVisit } from '../testing';
-import { DRAW_ANYWAY_MS, RECONNECT_MS, pagefunction } from './energy-usage';
+import { DRAW_ANYWAY_MS, pagefunction } from './energy-usage';
+import { RECONNECT_FIRST_MS as RECONNECT_MS } from '../../cloud';
 import html from './EnergyUsage.html?raw';
 
 const TOPIC_MAY = 'report/5103/values/19/05';

@@ -5,7 +5,7 @@
 import './energy-usage.css';
 import type uPlot from 'uplot';
 import { loadUplot, type ChartKit } from '../../charts';
-import { createBrokerClient, getGroupTypeName, type BrokerClient, type MqttModule } from '../../cloud';
+import { createBrokerClient, createReconnector, getGroupTypeName, type BrokerClient, type MqttModule } from '../../cloud';
 import { _l10, _showLoadingOverlay, brokerAccount, sb, shell, type PageDestroy, type Visit } from '../../shell';
 import { pageSetUp } from '../../ui';
 import {
@@ -34,8 +34,6 @@ import {
   type Processed,
 } from './intake';
 
-/** One connect attempt this long after a lost connection, while the screen is shown. */
-export const RECONNECT_MS = 5000;
 /** A visit that has not drawn by then draws what the cache holds and lifts its overlay. */
 export const DRAW_ANYWAY_MS = 30_000;
 const CHART_HEIGHT = 300;
@@ -63,6 +61,12 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
   let failureShown = false;
   let tip: HTMLElement | null = null;
   let hovered: BarBox | null = null;
+
+  // while the route is on show the chart keeps looking for the broker, each wait longer
+  const retry = createReconnector(visit, {
+    attempt: () => connectClientS(),
+    mayRetry: () => visit.active() && location.hash.includes('EnergyUsage'),
+  });
 
   pageSetUp(root);
   _showLoadingOverlay(visit, true, widget);
@@ -112,7 +116,15 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
   function connectClientS(): void {
     if (!usageClient || usageClient.isConnected()) return;
     try {
-      usageClient.connect({ typeName: 'report', password: 'user', onSuccess: onConnectCB, onFailure: failed });
+      usageClient.connect({
+        typeName: 'report',
+        password: 'user',
+        onSuccess: onConnectCB,
+        onFailure: () => {
+          failed();
+          retry.failed();
+        },
+      });
     } catch (err) {
       console.log('Energy usage Client connection failed > ', err);
       failed();
@@ -120,6 +132,7 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
   }
 
   function onConnectCB(): void {
+    retry.connected();
     const client = usageClient;
     if (!client?.isConnected() || !shell._DeviceInfo) return;
     try {
@@ -145,7 +158,7 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
 
   function onConnectionLostCB(): void {
     // the client has logged the loss; the timer dies with the visit
-    if (visit.active() && location.hash.includes('EnergyUsage')) visit.setTimeout(connectClientS, RECONNECT_MS);
+    if (visit.active() && location.hash.includes('EnergyUsage')) retry.lost();
   }
 
   function processData(payloads: readonly unknown[]): void {

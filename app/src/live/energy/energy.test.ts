@@ -183,13 +183,32 @@ describe('the overlay', () => {
 });
 
 describe('reconnect and tear-down', () => {
-  it('tries once more 5 s after a lost connection while the cache is empty', async () => {
+  it('keeps trying after a lost connection while the cache is empty: 5 s, then 10 s, then 20 s', async () => {
     await open('consumption');
     broker.refuse = true;
     broker.last!.drop();
     await vi.advanceTimersByTimeAsync(5000);
     expect(broker.clients).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(9900);
+    expect(broker.clients).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(broker.clients).toHaveLength(3);
+    broker.refuse = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(broker.clients).toHaveLength(4);
+    expect(broker.last!.subscriptions.length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(broker.clients).toHaveLength(4);
+  });
+
+  it('stops trying once another visit has filled the cache', async () => {
+    await open('consumption');
+    broker.refuse = true;
+    broker.last!.drop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(broker.clients).toHaveLength(2);
+    shell._energyDataList = [{ uuid: 'x' } as never];
+    await vi.advanceTimersByTimeAsync(300_000);
     expect(broker.clients).toHaveLength(2);
   });
 

@@ -4,12 +4,10 @@
 import './energy.css';
 import { type PageDestroy, type Visit, shell, _l10, _getDays, brokerAccount } from '../../shell';
 import { _showLoadingOverlay } from '../../ui';
-import { createBrokerClient, handleInstantaneousMessage, type BrokerClient, type MergedTagRecord, type MqttModule } from '../../cloud';
+import { createBrokerClient, createReconnector, handleInstantaneousMessage, type BrokerClient, type MergedTagRecord, type MqttModule } from '../../cloud';
 import { energyPatches, type EnergyScreen, type RenderContext } from './screens';
 import type { TileContent } from './tiles';
 
-/** One connect attempt this long after a lost connection, while the cache is empty. */
-export const RECONNECT_MS = 5000;
 /** The group name marker of the groups both screens follow. */
 export const ENERGY_GROUP_MARKER = '-M-ENERGY';
 
@@ -91,19 +89,26 @@ export function startEnergyScreen(screen: EnergyScreen, visit: Visit, deps: Ener
     loadMqtt: deps.loadMqtt,
   });
 
+  // retries only while the cache is empty: once filled, the screen draws from it
+  const retry = createReconnector(visit, {
+    attempt: connectClientS,
+    mayRetry: () => visit.active() && shell._energyDataList.length === 0,
+  });
+
   if (shell._energyDataList.length === 0) connectClientS();
   else processData(shell._energyDataList);
 
   function connectClientS(): void {
     if (!client || client.isConnected()) return;
     try {
-      client.connect({ typeName: 'instantaneous', password: screen.password, onSuccess: onConnectCB });
+      client.connect({ typeName: 'instantaneous', password: screen.password, onSuccess: onConnectCB, onFailure: () => retry.failed() });
     } catch (err) {
       console.log(screen.connectFailed, err);
     }
   }
 
   function onConnectCB(): void {
+    retry.connected();
     if (!client?.isConnected() || !shell._DeviceInfo) return;
     const groups = shell._DeviceInfo.grpL;
     if (!Array.isArray(groups)) {
@@ -123,8 +128,8 @@ export function startEnergyScreen(screen: EnergyScreen, visit: Visit, deps: Ener
   }
 
   function onConnectionLostCB(): void {
-    // the client has logged the loss; the timer dies with the visit
-    if (shell._energyDataList.length === 0 && visit.active()) visit.setTimeout(connectClientS, RECONNECT_MS);
+    // the client has logged the loss; the retry timers die with the visit
+    if (shell._energyDataList.length === 0 && visit.active()) retry.lost();
   }
 
   function processData(records: readonly MergedTagRecord[]): void {

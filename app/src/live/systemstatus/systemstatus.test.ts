@@ -234,16 +234,53 @@ describe('lost connection and leaving', () => {
     await open();
   });
 
-  it('reconnects once, 5 s after a lost connection, while the screen is shown', async () => {
-    broker.last!.drop();
-    await vi.advanceTimersByTimeAsync(4900);
-    expect(broker.clients).toHaveLength(1);
+  it('a broker away for a while: retries at 5, 15, 35 s after the loss, one at a time, then subscribes afresh and draws', async () => {
     broker.refuse = true;
-    await vi.advanceTimersByTimeAsync(200);
-    expect(broker.clients).toHaveLength(2);
-    // the failed retry is not retried
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(broker.clients).toHaveLength(2);
+    broker.last!.drop();
+    // [ms to advance, clients made so far]: one new client just after each wait ends, none before
+    for (const [wait, total] of [[4900, 1], [200, 2], [9800, 2], [200, 3], [19_800, 3], [200, 4]] as const) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(broker.clients).toHaveLength(total);
+    }
+    // every failed attempt was closed before the next one started
+    expect(broker.clients.slice(0, -1).every((c) => c.ended)).toBe(true);
+    broker.refuse = false;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(broker.clients).toHaveLength(5);
+    expect(broker.last!.subscriptions).toEqual(['instantaneous/g1/config', 'instantaneous/g1/values']);
+    broker.publish('instantaneous/g1/config', configPayload(TAGS));
+    broker.publish('instantaneous/g1/values', valuePayload([{ uuid: 'u3', val: 2.5 }]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect($('lblgen').textContent).toContain('2.5');
+    // connected: no further attempt
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(broker.clients).toHaveLength(5);
+  });
+
+  it('a loss after the broker came back starts again at 5 s', async () => {
+    broker.refuse = true;
+    broker.last!.drop();
+    await vi.advanceTimersByTimeAsync(15_100); // attempts at 5 and 15 s fail
+    broker.refuse = false;
+    await vi.advanceTimersByTimeAsync(20_000); // the one at 35 s connects
+    expect(broker.clients).toHaveLength(4);
+    broker.last!.drop();
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(broker.clients).toHaveLength(5);
+  });
+
+  it('retries after a failed first connection too', async () => {
+    leave();
+    broker.refuse = true;
+    const tv = makeVisit('systemstatus', english);
+    pagefunction(tv.visit, { loadMqtt: broker.load });
+    await vi.advanceTimersByTimeAsync(100);
+    const before = broker.clients.length;
+    broker.refuse = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(broker.clients).toHaveLength(before + 1);
+    expect(broker.last!.subscriptions).toHaveLength(2);
+    tv.leave();
   });
 
   it('does not reconnect after the screen was left', async () => {

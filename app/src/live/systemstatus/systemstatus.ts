@@ -8,6 +8,7 @@ import { replayStoredNotifications } from '../../notify';
 import {
   _GroupTypeMaster,
   createBrokerClient,
+  createReconnector,
   getGroupTypeName,
   handleInstantaneousMessage,
   type BrokerClient,
@@ -30,8 +31,6 @@ import {
 
 /** The overlay goes at the latest this long after the start. */
 export const OVERLAY_LIMIT_MS = 30_000;
-/** One reconnect this long after a lost connection. */
-export const RECONNECT_MS = 5000;
 
 /** The type row of the first device group whose name holds "inv status-" in any case. */
 export function getGroupObj(groups: readonly DeviceGroup[] | undefined = shell._DeviceInfo?.grpL): GroupTypeRow | undefined {
@@ -75,6 +74,9 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
     loadMqtt: deps.loadMqtt,
   });
 
+  // while the visit lasts the screen keeps looking for the broker, each wait longer
+  const retry = createReconnector(visit, { attempt: connectClientS, mayRetry: () => visit.active() });
+
   populateMessages();
   connectClientS();
 
@@ -92,10 +94,12 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
     if (!statusClient || statusClient.isConnected()) return;
     const row = getGroupObj();
     if (!row) return;
-    statusClient.connect({ typeName: row.groupType, password: 'user', onSuccess: onConnectS });
+    statusClient.connect({ typeName: row.groupType, password: 'user', onSuccess: onConnectS, onFailure: () => retry.failed() });
   }
 
   function onConnectS(): void {
+    retry.connected();
+    // a clean session: every connection subscribes afresh
     if (!statusClient?.isConnected() || !shell._DeviceInfo) return;
     statusClient.subscribeGroups(statusGroups(shell._DeviceInfo.grpL));
   }
@@ -106,9 +110,9 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
   }
 
   function onConnectionLostS(): void {
-    // the client has logged the loss; the timer dies with the visit, so leaving the
-    // screen never leads to a new connection
-    visit.setTimeout(connectClientS, RECONNECT_MS);
+    // the client has logged the loss; the retry timers die with the visit, so leaving
+    // the screen never leads to a new connection
+    retry.lost();
   }
 
   function SetValueInStatusSection(records: MergedTagRecord[]): void {

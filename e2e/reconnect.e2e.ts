@@ -1,0 +1,98 @@
+// Live screens that find the broker again: the broker taken down and brought up three
+// times in one visit, the page's clock stepped through the growing waits, every attempt
+// counted in the page and the clients counted at the broker.
+import { expect, test, type Page } from '@playwright/test';
+import { cloudMessage, demoDevice } from '../server/installation/index.ts';
+import type { Field } from '../server/installation/messages.ts';
+import { GROUPS, brokerStats, openSignedIn, publishFixture, setBrokerDown, setFarmRunning } from './fixtures.ts';
+
+const inv = demoDevice().groups.find((g) => g.key === 'invStatus')!;
+
+function statusValues(readings: Record<string, number | null>): string {
+  return cloudMessage(inv.tags.map((t): [string, Field[]] => [t.uuid, ['1798000000', readings[t.code] ?? null, 0, '2027-01-01 12:30:00']]));
+}
+
+/** Counts what the page's broker client logs: attempts failed and connections lost. */
+function clientLog(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return {
+    failures: () => lines.filter((l) => l.startsWith('CONNECTION FAILURE - ')).length,
+    losses: () => lines.filter((l) => l.startsWith('connection lost: ')).length,
+  };
+}
+
+const connected = async () => (await brokerStats()).connected;
+
+test('status screen: broker down and up three times in one visit; each time it reconnects after the growing wait, subscribes afresh and the tiles move on', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const log = clientLog(page);
+  let sockets = 0;
+  page.on('websocket', (ws) => {
+    // the shell's push channel is no broker attempt
+    if (!ws.url().includes('/push')) sockets++;
+  });
+  await setFarmRunning(false);
+  try {
+    await openSignedIn(page, 'systemstatus');
+    await expect.poll(connected).toBe(1);
+    expect(sockets).toBe(1);
+    let reading = 1;
+    const newReading = async () => {
+      reading += 1;
+      await publishFixture(GROUPS.invStatus.values, statusValues({ PMPST: 1, POW2: reading, POW3: 1, GRDIST: 1 }));
+      await expect(page.locator('#lblgen')).toHaveText(`${reading} (kW)`);
+    };
+    await newReading();
+
+    // [attempts that find the broker still down, then the one that finds it up]:
+    // waits 5, 10, 20 s; then 5, 10 s; then 5 s after each loss
+    const outages = [
+      { downAttempts: 2, waits: [5000, 10_000, 20_000] },
+      { downAttempts: 1, waits: [5000, 10_000] },
+      { downAttempts: 0, waits: [5000] },
+    ];
+    let expectedSockets = 1;
+    for (const [n, o] of outages.entries()) {
+      const lost = log.losses();
+      const failed = log.failures();
+      await setBrokerDown(true);
+      try {
+        await expect.poll(log.losses, { message: `outage ${n + 1}: loss seen` }).toBe(lost + 1);
+        await expect.poll(connected).toBe(0);
+        for (let a = 0; a < o.downAttempts; a++) {
+          // just short of the wait nothing is tried
+          await page.clock.fastForward(o.waits[a] - 500);
+          await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+          expect(sockets, `outage ${n + 1}: no attempt before the wait ends`).toBe(expectedSockets);
+          await page.clock.fastForward(500);
+          expectedSockets++;
+          await expect.poll(() => sockets, { message: `outage ${n + 1}: attempt ${a + 1}` }).toBe(expectedSockets);
+          await expect.poll(log.failures).toBe(failed + a + 1);
+        }
+      } finally {
+        await setBrokerDown(false);
+      }
+      await page.clock.fastForward(o.waits[o.downAttempts]);
+      expectedSockets++;
+      await expect.poll(() => sockets).toBe(expectedSockets);
+      await expect.poll(connected, { message: `outage ${n + 1}: back` }).toBe(1);
+      // subscribed afresh: a new reading reaches the tile
+      await newReading();
+    }
+
+    // connected: however long the clock runs, no further attempt (keepalive answers meanwhile)
+    for (let i = 0; i < 4; i++) await page.clock.fastForward(15_000);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    expect(sockets).toBe(expectedSockets);
+    expect(sockets).toBe(7);
+    const stats = await brokerStats();
+    expect(stats.connected).toBe(1);
+    expect(stats.clients).toHaveLength(1);
+    expect(stats.clients[0].path).toBe('/ws');
+  } finally {
+    await setBrokerDown(false);
+    await setFarmRunning(true);
+  }
+});
