@@ -88,7 +88,7 @@ test('a dropped connection comes back once, with the overlay again; leaving clos
   await expect.poll(async () => (await screenClients()).length, { timeout: 10_000 }).toBe(0);
 });
 
-test('the sample layout shows fixed readings without a client, and the screen passes an accessibility scan', async ({ page }) => {
+test('the sample layout shows fixed readings without a client, the screen passes an accessibility scan and its controls fit a thumb', async ({ page }) => {
   await openSignedIn(page, 'realtimedata - Copy');
   await expect(text(page, 'lblNetActivePwr')).toHaveText('-2.94');
   expect(await screenClients()).toEqual([]);
@@ -96,5 +96,12 @@ test('the sample layout shows fixed readings without a client, and the screen pa
   await page.click('#rtM1 summary');
   await expect(text(page, 'lblMtrDetails1')).toBeVisible();
   const scan = await new AxeBuilder({ page }).include('#content').analyze();
+  // a thumb on a small phone hits every tab and the list button
+  await page.setViewportSize({ width: 360, height: 740 });
+  for (const target of ['#allMtr a', '#M1 a', '#M2 a', '#M3 a', '#M4 a', '#rtM1 summary']) {
+    const box = await page.locator(target).boundingBox();
+    expect(box, target).not.toBeNull();
+    expect(Math.min(box!.width, box!.height), target).toBeGreaterThanOrEqual(44);
+  }
   expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

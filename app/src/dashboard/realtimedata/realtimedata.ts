@@ -1,7 +1,6 @@
 // The electrical parameters screen: every meter's live readings, one tab per meter. One
 // call of `pagefunction` is one visit; its client, reconnect and holders live in this
 // closure and end with the visit.
-import './realtimedata.css';
 import { settings } from '../../settings';
 import { brokerAccount, shell, type PageDestroy, type Visit } from '../../shell';
 import { forceHideLoadingOverlay, pageSetUp, showLoadingOverlay } from '../../ui';

@@ -1,6 +1,7 @@
 // The page side of the electrical parameters screen: writes a meter drawing into the
 // layout and keeps the header's message time in step with the tab on view. Every text
 // goes in as text.
+import './realtimedata.css';
 import { bindTabs } from '../../ui';
 import { METER_TABS, STAMP_IDS, type MeterDrawing, type MeterId, type Write } from './fields';
 
