@@ -7,9 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStack, type TestStack } from '../../../../server/test-helper';
 import layout from './realtimedata.html?raw';
 import { pagefunction } from './realtimedata';
-import { RECONNECT_FIRST_MS as RECONNECT_MS } from '../../cloud';
 import { createVisit, resetShellState, shell, type DeviceRecord, type Visit } from '../../shell';
-import { resetGroupCache, type MqttModule } from '../../cloud';
+import { RECONNECT_FIRST_MS as RECONNECT_MS, resetGroupCache, type MqttModule } from '../../cloud';
 
 // Node's own sockets for the stack and MQTT.js, a DOM for the screen alone
 const win = new Window({ url: 'http://127.0.0.1/index.html#realtimedata' });

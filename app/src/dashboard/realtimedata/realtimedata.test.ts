@@ -4,10 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import layout from './realtimedata.html?raw';
 import { pagefunction, type RealtimeDeps } from './realtimedata';
-import { RECONNECT_FIRST_MS as RECONNECT_MS } from '../../cloud';
 import { pagefunction as samplePage } from './sample';
 import { createVisit, resetShellState, shell, type DeviceGroup, type PageDestroy, type Visit, type VisitControl } from '../../shell';
-import { resetGroupCache, type MqttModule } from '../../cloud';
+import { RECONNECT_FIRST_MS as RECONNECT_MS, resetGroupCache, type MqttModule } from '../../cloud';
 
 const GROUPS: DeviceGroup[] = [
   { grpId: '1', nm: 'F Inv Status-1', typ: 1 },
