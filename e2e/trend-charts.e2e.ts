@@ -146,3 +146,27 @@ test('leaving mid-animation, or before the answer, changes nothing', async ({ pa
   await expect(box(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('an Export answer that lands while the Import tab shows is drawn at full width once Export is shown again', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 800 });
+  await openTrend(page);
+  await page.click('#Export a');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(DAILY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse((r) => r.url().includes('DailyReport/GetDailyReportHistoryByDevice'));
+  await page.click('#btn_Trend');
+  await page.click('#Import a');
+  release();
+  await answered;
+  await expect(page.locator('#bill_chart canvas')).toHaveCount(1);
+  await page.click('#Export a');
+  const width = () => page.evaluate(() => {
+    const area = document.getElementById('bill_chart')!;
+    return Math.abs(area.querySelector('canvas')!.getBoundingClientRect().width - area.clientWidth);
+  });
+  await expect.poll(width).toBeLessThan(60);
+});

@@ -3,6 +3,7 @@
 // the farm's zone and on one three hours west of Greenwich.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type TestStack } from '../../../../server/test-helper';
+import { historyWindow } from '../../charts';
 import { dayTotal, dayTotalTexts, kwhText } from './daytotals';
 
 let stack: TestStack;
@@ -22,17 +23,6 @@ afterEach(() => {
   else process.env.TZ = TZ;
 });
 
-/** Today's window as the phone in the process's zone asks for it. */
-function todayWindow(now: number): { sDate: string; eDate: string; midnight: number } {
-  const d = new Date(now);
-  const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  return {
-    sDate: new Date(midnight).toISOString(),
-    eDate: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59).toISOString(),
-    midnight,
-  };
-}
-
 async function todayExport(w: { sDate: string; eDate: string }) {
   const q = new URLSearchParams({
     deviceId: String(stack.demo.deviceId), uuidNameCS: '-KWHEXP1-,-KWHIMP2-', sDate: w.sDate, eDate: w.eDate, intervalinMinutes: '60',
@@ -49,14 +39,15 @@ describe("today's export band", () => {
   ])('%s: the band is what the meters counted since its midnight', async (_why, zone, sDate) => {
     process.env.TZ = zone;
     const now = stack.clock.now();
-    const w = todayWindow(now);
+    const w = historyWindow(new Date(now), new Date(now));
     expect(w.sDate).toBe(sDate);
+    const midnight = Date.parse(w.sDate);
     const answer = await todayExport(w);
     expect(answer.Result.Flag).toBe(true);
 
     const model = stack.servers.installations.get(stack.demo.deviceId)!.model;
-    const exported = model.counter('exp1', now) - model.counter('exp1', w.midnight);
-    const generated = model.counter('gen', now) - model.counter('gen', w.midnight);
+    const exported = model.counter('exp1', now) - model.counter('exp1', midnight);
+    const generated = model.counter('gen', now) - model.counter('gen', midnight);
     expect(generated).toBeGreaterThan(1);
     expect(dayTotal(answer.Data, '-KWHEXP1-')).toBeCloseTo(exported, 2);
     expect(dayTotal(answer.Data, '-KWHIMP2-')).toBeCloseTo(generated, 2);
