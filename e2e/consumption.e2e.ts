@@ -77,3 +77,26 @@ test('export and import Go each draw only their own chart; a false flag keeps it
   await page.waitForTimeout(1600);
   expect(await sameCanvas(page, 'bill_chart')).toBe(true);
 });
+
+test('the copy: no overlays, a table Go that draws nothing, and a month trend of today\u2019s export records', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/') && !r.url().includes('/Consumer/') && asked.push(r.url()));
+  await openSignedIn(page, encodeURIComponent('consumption - Copy'));
+  await expect(page.locator('.hc-head-title')).toHaveText(['Consumption Details', 'Trend']);
+  const month = String(new Date().getMonth() + 1);
+  await expect(page.locator('#selMonth')).toHaveValue(month);
+
+  await page.click('#btn_GetDataTamp');
+  await expect(box(page)).toContainText('Select Meter First...!!');
+  await page.selectOption('#selConsumptionrpt', '1');
+  const bill = await go(page, 'btn_GetDataTamp', 'BillingHistory/GetBillingHistory');
+  expect(bill.searchParams.get('meterId')).toBe('1');
+  await expect(page.locator('#dt_billing')).toBeEmpty();
+
+  const trend = await go(page, 'btn_Trend', 'ReportHistory/GetReportHistoryByDevice');
+  expect(trend.searchParams.get('uuidNameCS')).toBe('-KWHEXP1-,-KWHEXP2-');
+  expect(trend.searchParams.get('intervalinMinutes')).toBe('60');
+  await expect(page.locator('#bill_chart canvas')).toHaveCount(1);
+  await expect(page.locator('.ui-overlay')).toHaveCount(0);
+  expect(asked).toHaveLength(2);
+});

@@ -1,6 +1,7 @@
 // The day totals band of today's export: what the net meter sent to the feeder and what
 // the generation meter recorded since the phone's midnight, from the hourly records of
 // the same answer that the chart draws.
+import { readNumber as reading } from '../../charts';
 
 /** The band's two values, in the order they stand on the page. */
 export const DAY_TOTALS = [
@@ -12,16 +13,6 @@ export interface HourRecord {
   UUIDName?: unknown;
   maxval?: unknown;
   minval?: unknown;
-}
-
-/** A finite number, or the text of one, as the chart's points read it; else null. */
-function reading(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
 }
 
 /**
