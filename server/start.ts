@@ -14,16 +14,8 @@ try {
   process.exit(1);
 }
 
-console.log(`TEV demo running
-  open       ${stack.appOrigin}/        (phone build)
-             ${stack.appOrigin}/web/    (plain build)
-  REST API   ${stack.apiOrigin}/api/
-  broker     ${stack.brokerUrl}
-  sign in    consumer number ${DEMO_CONSUMER.csNumber}, password ${DEMO_CONSUMER.password}${
-    config.devMode ? `\n  SMS        ${stack.apiOrigin}/demo/sms-outbox (registration and recovery messages)` : ''
-  }
-Stop with Ctrl+C.`);
-
+// ready to stop before the line that says so: a signal before its handler ends the process
+// at once, without closing the stack
 let stopping = false;
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(sig, () => {
@@ -39,3 +31,14 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     );
   });
 }
+
+console.log(`TEV demo running
+  open       ${stack.appOrigin}/        (phone build)
+             ${stack.appOrigin}/web/    (plain build)
+  REST API   ${stack.apiOrigin}/api/
+  broker     ${stack.brokerUrl}
+  sign in    consumer number ${DEMO_CONSUMER.csNumber}, password ${DEMO_CONSUMER.password}${
+    config.devMode ? `\n  SMS        ${stack.apiOrigin}/demo/sms-outbox (registration and recovery messages)` : ''
+  }
+Stop with Ctrl+C.`);
+
