@@ -8,33 +8,13 @@ import { CHART_VARIANTS, initialBillingChart, type ChartKit } from '../app/src/c
 import * as plugins from '../app/src/charts/plugins';
 import { createVisit, shell } from '../app/src/shell';
 import { getConsumptionDetails } from '../app/src/history/billing';
+import { dailyAnswer, host, median } from './chart-page-fixtures.ts';
 
 const kit: ChartKit = { uPlot, flatpickr, plugins };
-const DAY = 86_400_000;
-const DAYS = 60;
-
-function dailyAnswer() {
-  const Data = [];
-  const t0 = Date.UTC(2026, 10, 1);
-  for (let d = 0; d < DAYS; d++) {
-    const timestamp = new Date(t0 + d * DAY).toISOString().replace('.000Z', 'Z');
-    Data.push({ UUIDName: 'NET-KWHEXP1-', displayName: 'KWHEXP1', timestamp, maxval: 1000 + d * 7.5, minval: 1000 + d * 7.5 - (3 + (d % 5)) });
-    Data.push({ UUIDName: 'GEN-KWHEXP2-', displayName: 'KWHEXP2', timestamp, maxval: 500 + d * 4.25, minval: 500 + d * 4.25 - (2 + (d % 3)) });
-  }
-  return { Result: { Flag: true, Message: 'Success' }, Data };
-}
 
 const CHART_PAGE = `<div id="divBillHistoryLoading"><input id="startdate"><input id="finishdate"><div id="billChart">
 <div id="rev-toggles-billTrend"><div id="billChbox"></div></div><div id="billlegendTime"></div><div id="billlegend"></div>
 <div id="bill_chart" style="height:333px"></div></div></div>`;
-
-function host(markup: string): HTMLElement {
-  const el = document.createElement('div');
-  el.style.width = '100%';
-  el.innerHTML = markup;
-  document.body.appendChild(el);
-  return el;
-}
 
 /** ms of one draw through the machinery, and of a bare uPlot draw of the same points */
 // uPlot draws in a microtask after construction: the time runs until that has run
@@ -74,8 +54,6 @@ async function chartRound(answer: ReturnType<typeof dailyAnswer>): Promise<[numb
   bare.remove();
   return [ours, theirs];
 }
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 async function runChart(rounds: number) {
   const answer = dailyAnswer();

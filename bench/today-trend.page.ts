@@ -9,18 +9,8 @@ import { CHART_VARIANTS, initialBillingChart, loadChartKit } from '../app/src/ch
 import { createVisit, shell, ssSet } from '../app/src/shell';
 import { pagefunction as todayExport } from '../app/src/dashboard/today-export/today-export';
 import todayPage from '../app/src/dashboard/today-export/today_export.html?raw';
+import { dailyAnswer, host, median } from './chart-page-fixtures.ts';
 
-const DAY = 86_400_000;
-
-function host(markup: string): HTMLElement {
-  const el = document.createElement('div');
-  el.style.width = '100%';
-  el.innerHTML = markup;
-  document.body.appendChild(el);
-  return el;
-}
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const microtasks = () => new Promise<void>((r) => queueMicrotask(() => queueMicrotask(r)));
 
 /** Resolves once a canvas stands in the area and uPlot's deferred draw has run. */
@@ -99,17 +89,6 @@ async function runToday(api: string, rounds: number) {
 
 // ---- trend, animated ----
 
-function dailyAnswer(days: number) {
-  const Data = [];
-  const t0 = Date.UTC(2026, 10, 1);
-  for (let d = 0; d < days; d++) {
-    const timestamp = new Date(t0 + d * DAY).toISOString().replace('.000Z', 'Z');
-    Data.push({ UUIDName: 'NET-KWHEXP1-', displayName: 'KWHEXP1', timestamp, maxval: 1000 + d * 7.5, minval: 1000 + d * 7.5 - (3 + (d % 5)) });
-    Data.push({ UUIDName: 'GEN-KWHEXP2-', displayName: 'KWHEXP2', timestamp, maxval: 500 + d * 4.25, minval: 500 + d * 4.25 - (2 + (d % 3)) });
-  }
-  return { Result: { Flag: true, Message: 'Success' }, Data };
-}
-
 const TREND_PAGE = `<div id="ExportTrenddata"><input id="startdate"><input id="finishdate"><div id="billChart">
 <div id="rev-toggles-billTrend"><div id="billChbox"></div></div><div id="billlegendTime"></div><div id="billlegend"></div>
 <div id="bill_chart" style="height:333px"></div></div></div>`;
@@ -134,7 +113,7 @@ async function frameTimes(ms: number, start: () => void): Promise<number[]> {
 }
 
 async function trendRound(kit: Awaited<ReturnType<typeof loadChartKit>>): Promise<[number, number, number]> {
-  const answer = dailyAnswer(60);
+  const answer = dailyAnswer();
   const content = host(TREND_PAGE);
   const vc = createVisit('import_export', content);
   const chart = initialBillingChart(vc.visit, kit, CHART_VARIANTS.trendExport);
