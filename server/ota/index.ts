@@ -2,10 +2,12 @@
 // (version, and each file's size and SHA-256) and the files of each version under
 // /ota/. Publishing writes the files first and the manifest last, so a phone never
 // sees a manifest whose files are not there yet.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import fastifyStatic from '@fastify/static';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, statSync } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 
 export interface OtaManifestFile {
   path: string;
@@ -34,29 +36,30 @@ export function publishUpdate(otaDir: string, version: string, files: Record<str
   return listed;
 }
 
-const TYPES: Record<string, string> = {
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  json: 'application/json; charset=utf-8',
-  wasm: 'application/wasm',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-};
+/** what a start before any publish answers: a version older than every build, no files */
+export const EMPTY_MANIFEST = { version: '0', files: [] as OtaManifestFile[] };
 
-/** Serves /ota/manifest.json and /ota/<version>/<file> from `otaDir` (read at each request). */
-export function registerOta(app: FastifyInstance, otaDir: string): void {
-  const root = resolve(otaDir);
-  app.get('/ota/*', async (req, reply) => {
-    const rel = (req.params as { '*': string })['*'];
-    const file = resolve(root, rel);
-    if (!SAFE_PATH.test(rel) || !file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      return reply.code(404).send({ Message: 'No such update file' });
+const NO_STORE = 'no-store';
+
+/** Serves /ota/manifest.json (empty until a publish) and /ota/<version>/<file> from `dir`, read at each request. */
+export const otaRoutes: FastifyPluginAsync<{ dir: string }> = async (app, { dir }) => {
+  const root = resolve(dir);
+  app.get('/ota/manifest.json', async (_req, reply) => {
+    void reply.header('cache-control', NO_STORE).type('application/json; charset=utf-8');
+    try {
+      return await readFile(resolve(root, 'manifest.json'));
+    } catch {
+      return EMPTY_MANIFEST;
     }
-    const ext = rel.split('.').pop() ?? '';
-    return reply
-      .header('cache-control', 'no-store')
-      .type(TYPES[ext] ?? 'application/octet-stream')
-      .send(readFileSync(file));
   });
-}
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/ota/',
+    decorateReply: false,
+    index: false,
+    redirect: false,
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('cache-control', NO_STORE),
+  });
+};

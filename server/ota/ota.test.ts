@@ -4,25 +4,27 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { publishUpdate, registerOta } from './index.ts';
+import { publishUpdate, otaRoutes, EMPTY_MANIFEST } from './index.ts';
 
 const apps: { close(): Promise<unknown> }[] = [];
 afterEach(async () => {
   for (const a of apps.splice(0)) await a.close();
 });
 
-function server() {
+async function server() {
   const dir = mkdtempSync(join(tmpdir(), 'ota-'));
   const app = Fastify();
-  registerOta(app, dir);
+  await app.register(otaRoutes, { dir });
   apps.push(app);
   return { dir, app };
 }
 
 describe('update publishing', () => {
-  it('serves nothing before a publish, then the manifest and each file matching its hash', async () => {
-    const { dir, app } = server();
-    expect((await app.inject('/ota/manifest.json')).statusCode).toBe(404);
+  it('answers an empty manifest before a publish, then the manifest and each file matching its hash', async () => {
+    const { dir, app } = await server();
+    const empty = await app.inject('/ota/manifest.json');
+    expect(empty.statusCode).toBe(200);
+    expect(empty.json()).toEqual(EMPTY_MANIFEST);
     publishUpdate(dir, '0.2.0', { 'index.html': '<p>new</p>', 'assets/a.js': 'x()' });
     const manifest = (await app.inject('/ota/manifest.json')).json();
     expect(manifest.version).toBe('0.2.0');
@@ -38,11 +40,14 @@ describe('update publishing', () => {
     ['/ota/../package.json', 'a path out of the folder'],
     ['/ota/%2e%2e/secret.txt', 'an encoded path out of the folder'],
     ['/ota/0.2.0', 'a folder'],
+    ['/ota/0.2.0/', 'a folder with its slash'],
+    ['/ota/.hidden', 'a dot file'],
   ])('answers 404 for %s (%s)', async (url) => {
-    const { dir, app } = server();
+    const { dir, app } = await server();
     writeFileSync(join(dir, '..', 'secret.txt'), 'no');
     publishUpdate(dir, '0.2.0', { 'a.js': 'x' });
-    expect((await app.inject(url)).statusCode).toBe(404);
+    writeFileSync(join(dir, '.hidden'), 'no');
+    expect([403, 404]).toContain((await app.inject(url)).statusCode);
   });
 
   it.each([
