@@ -1,5 +1,7 @@
 // The demo's records: one demo consumer with an installation and a service centre, and one
-// more consumer of the utility who has not registered yet (to try registration with).
+// more consumer of the utility who has not registered yet (to try registration with). Every
+// name and place is invented; the second consumer's name is in Gujarati script, as the
+// utility's records may hold it.
 import type { Store } from './store.ts';
 import { hashPassword } from './secrets.ts';
 import { deviceRecord, type DeviceDef } from '../installation/index.ts';
@@ -26,19 +28,19 @@ export function consumerRecord(cs: string, name: string, mobile: string, console
     Image: '',
     Latitude: 22.3,
     Longitude: 70.8,
-    Address: 'Survey No. 112, near the Panchayat office',
-    Village: 'Khambha',
-    Taluka: 'Lodhika',
-    District: 'Rajkot',
+    Address: 'Survey No. 112, behind the village well',
+    Village: 'Amrutpar',
+    Taluka: 'Meghpura',
+    District: 'Tarangdhar',
     ConsumerType: 'Agricultural',
     Category: 'AG',
     CategoryType: 'Metered',
-    Circle: 'Rajkot Circle',
-    Division: 'Rajkot Rural',
-    SubDivision: 'Lodhika',
+    Circle: 'Tarangdhar Circle',
+    Division: 'Tarangdhar Rural',
+    SubDivision: 'Meghpura',
     SubDivisionBillingCode: '4312',
-    Substation: '66 kV Khambha',
-    FeederName: 'Khambha AG',
+    Substation: '66 kV Amrutpar',
+    FeederName: 'Amrutpar AG',
     HTFeederCode_TD: 'HT-1123',
     HTFeederCode_Billing: 'HB-1123',
   };
@@ -58,11 +60,11 @@ export interface InstallationSeed {
 export async function seedInstallation(store: Store, s: InstallationSeed): Promise<number> {
   store.addConsumer(consumerRecord(s.csNumber, s.name, s.mobile, String(s.consoleId)));
   store.addServiceCentre(s.csNumber, {
-    Address: 'Plot 7, GIDC Estate, Lodhika, Rajkot',
-    TraineeName: 'Kiran Desai',
+    Address: 'Plot 7, Udyog Vadi, Meghpura, Tarangdhar',
+    TraineeName: 'Nilesh Gadhvana',
     MobileNo: '9800067890',
-    Email: 'service.lodhika@example.org',
-    AgencyName: 'Saurashtra Solar Services',
+    Email: 'service.meghpura@example.org',
+    AgencyName: 'Suryavel Pump Services',
   });
   store.addDevice(s.csNumber, deviceRecord(s.device));
   return store.addUser(s.csNumber, await hashPassword(s.password), s.userId);
@@ -75,12 +77,12 @@ export async function seedDemo(store: Store, device: DeviceDef, consoleId: numbe
     csNumber: DEMO_CONSUMER.csNumber,
     password: DEMO_CONSUMER.password,
     userId: DEMO_CONSUMER.userId,
-    name: 'Ramesh Patel',
+    name: 'Bhavesh Kanpara',
     mobile: '9800012345',
     device,
     consoleId,
   });
-  store.addConsumer(consumerRecord(UNREGISTERED_CONSUMER.csNumber, 'Suresh Chauhan', UNREGISTERED_CONSUMER.mobile, ''));
+  store.addConsumer(consumerRecord(UNREGISTERED_CONSUMER.csNumber, 'કાનજી ભૂતડિયા', UNREGISTERED_CONSUMER.mobile, ''));
 }
 
 export interface AccountSeed {
