@@ -23,6 +23,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       appDistDir: resolve(repoRoot, 'dist-e2e'),
       corsOrigins: [E2E.app, `http://localhost:${E2E.ports.app}`],
       devMode: true,
+      smsToConsole: false,
+      // the browser tests read the SMS of the stack they started, on this machine only
+      smsOutboxPage: true,
+      // every browser test signs in from this one address
+      signInPerMinute: 10_000,
       testControl: true,
       installationUser: E2E_INSTALLATION.username,
       installationPassword: E2E_INSTALLATION.password,

@@ -37,4 +37,23 @@ describe('server settings', () => {
     expect(readEnvFile(f)).toEqual({ A: '1', B: 'two words', C: 'x=y' });
     expect(readEnvFile(join(dir, 'missing'))).toEqual({});
   });
+
+  it.each([
+    ['no setting', {}, 'embedded'],
+    ['an outside broker with the farm pointed at it', { BROKER: 'external', FARM_BROKER_URL: 'ws://127.0.0.1:1883' }, 'external'],
+  ])('broker: %s', (_why, env, mode) => {
+    expect(loadConfig(env).brokerMode).toBe(mode);
+  });
+
+  it.each([
+    ['an outside broker but no farm broker address', { BROKER: 'external' }, /FARM_BROKER_URL/],
+    ['an unknown broker kind', { BROKER: 'mosquitto' }, /BROKER must be "embedded" or "external", got "mosquitto"/],
+  ])('broker: refuses %s', (_why, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('keep the SMS outbox page off unless asked', () => {
+    expect(loadConfig({}).smsOutboxPage).toBe(false);
+    expect(loadConfig({ SMS_OUTBOX_PAGE: '1' }).smsOutboxPage).toBe(true);
+  });
 });

@@ -48,12 +48,20 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** lifetime of a sign-in token */
   tokenTtlMs: number;
-  /** development mode: SMS go to the demo outbox */
+  /** development mode: SMS are printed on the console and kept in the demo's outbox */
   devMode: boolean;
+  /** serve the demo's SMS outbox at /demo/sms-outbox (every password sent, to anyone asking): test stacks only */
+  smsOutboxPage: boolean;
+  /** print each demo SMS on the server console */
+  smsToConsole: boolean;
+  /** sign-in requests allowed per client address and minute */
+  signInPerMinute: number;
   /** test-only control endpoints and the test page */
   testControl: boolean;
   /** broker the farm publishes to; empty: the embedded broker */
   farmBrokerUrl: string;
+  /** 'external': no embedded broker; the farm publishes to farmBrokerUrl and sign-in names BROKER_PUBLIC_HOST/PORT */
+  brokerMode: 'embedded' | 'external';
   /** period of the value messages; 0 publishes none by itself (tests drive it) */
   valueIntervalMs: number;
   /** period of the refreshed (retained) monthly report messages */
@@ -96,6 +104,13 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   return v === '1' || v === 'true';
 }
 
+function brokerMode(env: NodeJS.ProcessEnv): ServerConfig['brokerMode'] {
+  const v = env.BROKER || 'embedded';
+  if (v !== 'embedded' && v !== 'external') throw new Error(`Setting BROKER must be "embedded" or "external", got "${v}"`);
+  if (v === 'external' && !env.FARM_BROKER_URL) throw new Error('Setting BROKER=external needs FARM_BROKER_URL, the broker the farm publishes to');
+  return v;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const app = readEnvFile(resolve(repoRoot, 'app/.env'));
   const appPort = overrides.appPort ?? int(env, 'PORT', 8080);
@@ -125,8 +140,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     corsOrigins: origins,
     tokenTtlMs: int(env, 'TOKEN_TTL_HOURS', 24 * 7) * 3_600_000,
     devMode: env.NODE_ENV !== 'production',
+    smsOutboxPage: flag(env, 'SMS_OUTBOX_PAGE', false),
+    smsToConsole: env.NODE_ENV !== 'production',
+    signInPerMinute: int(env, 'SIGNIN_PER_MINUTE', 20),
     testControl: flag(env, 'TEST_CONTROL', false),
     farmBrokerUrl: env.FARM_BROKER_URL || '',
+    brokerMode: brokerMode(env),
     valueIntervalMs: int(env, 'VALUE_INTERVAL_MS', 5000),
     reportIntervalMs: int(env, 'REPORT_INTERVAL_MS', 300_000),
     resMeterSerial: env.RES_METER_SERIAL || app.VITE_CORRECTED_METER_SERIAL || '23010045',

@@ -38,7 +38,7 @@ console.log(`TEV demo running
   REST API   ${stack.apiOrigin}/api/
   broker     ${stack.brokerUrl}
   sign in    consumer number ${DEMO_CONSUMER.csNumber}, password ${DEMO_CONSUMER.password}${
-    config.devMode ? `\n  SMS        ${stack.apiOrigin}/demo/sms-outbox (registration and recovery messages)` : ''
-  }
+    config.smsToConsole ? '\n  SMS        registration and recovery messages are printed here' : ''
+  }${config.smsOutboxPage ? `\n             and listed at ${stack.apiOrigin}/demo/sms-outbox` : ''}
 Stop with Ctrl+C.`);
 

@@ -20,9 +20,10 @@
  *   const clear = await stack.publishReport(topic, reportFixture({ 'DR-CNS-CM': "[{'190506','12.5'}]", 'DR-GEN-CM': '[]' }));
  *   await clear();                                                    // the retained fixture is gone
  */
-import { loadConfig, type Clock, type TlsFiles } from './config.ts';
-import { startServers, type RunningStack } from './stack.ts';
-import { DEMO_CONSUMER } from './api/index.ts';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type Clock, type ServerConfig, type TlsFiles } from './config.ts';
+import { startServers, seedInstallations, type ExtraInstallation, type RunningStack } from './stack.ts';
+import { DEMO_CONSUMER, Store, buildApi, demoOutbox } from './api/index.ts';
 import {
   demoDevice, makeDevice, groupTopics, reportTopic, DEMO_FARM, DEMO_IDENTITY, type DeviceDef,
 } from './installation/index.ts';
@@ -132,6 +133,10 @@ export interface StartStackOptions {
   ports?: { app?: number; api?: number; broker?: number };
   /** SQLite file (default: in memory) */
   dbPath?: string;
+  /** serve the demo SMS outbox page */
+  smsOutboxPage?: boolean;
+  /** sign-ins per client address and minute (default 100: tests sign in often from one address) */
+  signInPerMinute?: number;
 }
 
 export const FOREIGN_CONSUMER = { csNumber: '24107654321', password: 'other5678', userId: 2002 } as const;
@@ -170,9 +175,8 @@ function consumerInfo(dev: DeviceDef, c: { csNumber: string; password: string; u
   };
 }
 
-export async function startStack(o: StartStackOptions = {}): Promise<TestStack> {
-  const clock = fakeClock(o.now ?? '2027-01-01T06:30:00Z');
-  const config = loadConfig({ ...process.env, NODE_ENV: 'development' }, {
+function testConfig(o: StartStackOptions, clock: FakeClock) {
+  return loadConfig({ ...process.env, NODE_ENV: 'development' }, {
     appPort: o.ports?.app ?? 0,
     apiPort: o.ports?.api ?? 0,
     brokerPort: o.ports?.broker ?? 0,
@@ -182,29 +186,141 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
     dbPath: o.dbPath ?? ':memory:',
     corsOrigins: [],
     devMode: true,
+    smsToConsole: false,
+    smsOutboxPage: o.smsOutboxPage ?? false,
+    signInPerMinute: o.signInPerMinute ?? 100,
     testControl: o.testControl ?? false,
     farmBrokerUrl: '',
     valueIntervalMs: o.valueIntervalMs ?? 0,
     reportIntervalMs: 0,
     clock,
   });
-  const foreignDevice = makeDevice(1002, 6100);
-  const thirdDevice = twoReportsDevice();
-  const servers = await startServers(config, [
+}
+
+const FOREIGN_DEVICE = () => makeDevice(1002, 6100);
+const TWO_REPORTS_DEVICE = () => twoReportsDevice();
+
+function extraInstallations(): ExtraInstallation[] {
+  return [
     {
       seed: { ...FOREIGN_CONSUMER, name: 'Other Farmer', mobile: '9800099999' },
-      device: foreignDevice,
+      device: FOREIGN_DEVICE(),
       farm: { ...DEMO_FARM, seed: 7 },
       identity: { ...DEMO_IDENTITY, consoleId: 230146 },
     },
     {
       seed: { ...TWO_REPORTS_CONSUMER, name: 'Third Farmer', mobile: '9800033333' },
-      device: thirdDevice,
+      device: TWO_REPORTS_DEVICE(),
       farm: { ...DEMO_FARM, seed: 11 },
       identity: { ...DEMO_IDENTITY, consoleId: 230147 },
     },
-  ]);
+  ];
+}
+
+export interface InjectResult {
+  status: number;
+  body: any;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+/** the app origin the injected API accepts, and the broker port it hands out */
+const TEST_APP_ORIGIN = 'http://app.test';
+const TEST_BROKER_PORT = 15673;
+
+export interface TestApi {
+  app: FastifyInstance;
+  appOrigin: string;
+  brokerPort: number;
+  clock: FakeClock;
+  store: Store;
+  config: ServerConfig;
+  organizationId: string;
+  demo: ConsumerInfo;
+  foreign: ConsumerInfo;
+  /** one request through app.inject(); a body object goes as a form unless `json` */
+  call(method: 'GET' | 'POST' | 'PUT' | 'OPTIONS', url: string, o?: { auth?: string | null; form?: Record<string, string>; json?: unknown; payload?: string; headers?: Record<string, string> }): Promise<InjectResult>;
+  signIn(csNumber?: string, password?: string): Promise<SignIn>;
+  outbox(): SmsMessage[];
+  close(): Promise<void>;
+}
+
+/**
+ * The REST API alone, without sockets: requests go through app.inject(). Seeded like the
+ * stack (the demo consumer and `foreign`), fake clock at 2027-01-01 12:00 farm time.
+ */
+export async function buildTestApi(o: StartStackOptions = {}): Promise<TestApi> {
+  const clock = fakeClock(o.now ?? '2027-01-01T06:30:00Z');
+  const config = testConfig(o, clock);
+  const store = new Store(':memory:');
+  config.corsOrigins.push(TEST_APP_ORIGIN);
+  const farms = await seedInstallations(store, config, extraInstallations());
+  await seedAccounts(store);
+  const outbox = demoOutbox(clock);
+  const app = await buildApi({ config, store, farms, sms: outbox, outbox, brokerPort: () => TEST_BROKER_PORT });
+  const call: TestApi['call'] = async (method, url, c = {}) => {
+    const headers: Record<string, string> = { 'cache-control': 'no-cache', ...c.headers };
+    if (c.auth) headers.authorization = c.auth;
+    let payload: string | undefined = c.payload;
+    if (c.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      payload = new URLSearchParams(c.form).toString();
+    } else if (c.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = JSON.stringify(c.json);
+    }
+    const res = await app.inject({ method, url, headers, payload });
+    let body: any = res.body;
+    try {
+      body = res.json();
+    } catch {
+      /* not JSON: the test says so */
+    }
+    return { status: res.statusCode, body, headers: res.headers };
+  };
+  const signIn = async (csNumber: string = DEMO_CONSUMER.csNumber, password: string = DEMO_CONSUMER.password): Promise<SignIn> => {
+    const r = await call('POST', '/api/LoginSelfHost/NewLoginKiroConsumer', { form: { Password: password, OrganizationId: config.organizationId, CSNumber: csNumber } });
+    return signInOf(r.body);
+  };
+  return {
+    app,
+    appOrigin: TEST_APP_ORIGIN,
+    brokerPort: TEST_BROKER_PORT,
+    clock,
+    store,
+    config,
+    organizationId: config.organizationId,
+    demo: consumerInfo(demoDevice(), DEMO_CONSUMER),
+    foreign: consumerInfo(FOREIGN_DEVICE(), FOREIGN_CONSUMER),
+    call,
+    signIn,
+    outbox: () => outbox.messages(),
+    close: async () => {
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+function signInOf(answer: Record<string, any>): SignIn {
+  if (!answer.Result?.Flag) throw new Error(`sign-in refused: ${answer.Result?.Message}`);
+  return {
+    authorization: `${answer.token.token_type} ${answer.token.access_token}`,
+    userId: answer.token.UserId,
+    brokerPassword: answer.mqtt,
+    brokerHost: answer.mqttserver,
+    brokerPort: answer.mqttport,
+    answer,
+  };
+}
+
+export async function startStack(o: StartStackOptions = {}): Promise<TestStack> {
+  const clock = fakeClock(o.now ?? '2027-01-01T06:30:00Z');
+  const config = testConfig(o, clock);
+  const foreignDevice = FOREIGN_DEVICE();
+  const thirdDevice = TWO_REPORTS_DEVICE();
+  const servers = await startServers(config, extraInstallations());
   await seedAccounts(servers.store);
+  const broker = servers.broker!;
   const apiBase = `${servers.apiOrigin}/api/`;
 
   const signIn = async (csNumber: string = DEMO_CONSUMER.csNumber, password: string = DEMO_CONSUMER.password): Promise<SignIn> => {
@@ -213,16 +329,7 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ Password: password, OrganizationId: config.organizationId, CSNumber: csNumber }).toString(),
     });
-    const answer = (await res.json()) as Record<string, any>;
-    if (!answer.Result?.Flag) throw new Error(`sign-in refused: ${answer.Result?.Message}`);
-    return {
-      authorization: `${answer.token.token_type} ${answer.token.access_token}`,
-      userId: answer.token.UserId,
-      brokerPassword: answer.mqtt,
-      brokerHost: answer.mqttserver,
-      brokerPort: answer.mqttport,
-      answer,
-    };
+    return signInOf((await res.json()) as Record<string, any>);
   };
 
   return {
@@ -230,7 +337,7 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
     apiBase,
     appOrigin: servers.appOrigin,
     brokerUrl: servers.brokerUrl,
-    brokerPort: servers.broker.port,
+    brokerPort: broker.port,
     clock,
     staticBrokerPassword: config.staticBrokerPassword,
     organizationId: config.organizationId,
@@ -248,9 +355,9 @@ export async function startStack(o: StartStackOptions = {}): Promise<TestStack> 
     },
     publishValues: () => servers.publisher.publishValues(),
     publishRetained: () => servers.publisher.publishRetained(),
-    brokerStats: () => servers.broker.stats(),
-    dropBrokerUser: (username) => servers.broker.dropUser(username),
-    outbox: () => servers.store.smsOutbox(),
+    brokerStats: () => broker.stats(),
+    dropBrokerUser: (username) => broker.dropUser(username),
+    outbox: () => servers.outbox!.messages(),
     servers,
     close: () => servers.close(),
   };

@@ -1,25 +1,17 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startStack, type TestStack, type SignIn } from '../test-helper.ts';
+import { buildTestApi, type TestApi, type SignIn } from '../test-helper.ts';
 import { UNAUTHORIZED } from './index.ts';
 
-let stack: TestStack;
+let stack: TestApi;
 let me: SignIn;
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'cache-control': 'no-cache' };
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-async function call(path: string, init: RequestInit & { auth?: string | null } = {}): Promise<{ status: number; body: any; headers: Headers }> {
-  const headers: Record<string, string> = { ...FORM, ...(init.headers as Record<string, string>) };
+type Method = 'GET' | 'POST' | 'PUT' | 'OPTIONS';
+
+async function call(path: string, init: { method?: string; body?: string; headers?: Record<string, string>; auth?: string | null } = {}) {
   const auth = init.auth === undefined ? me.authorization : init.auth;
-  if (auth) headers.authorization = auth;
-  const res = await fetch(`${stack.apiBase}${path}`, { ...init, headers });
-  const raw = await res.text();
-  let body: any = raw;
-  try {
-    body = JSON.parse(raw);
-  } catch {
-    /* not JSON: the test says so */
-  }
-  return { status: res.status, body, headers: res.headers };
+  return stack.call((init.method ?? 'GET') as Method, `/api/${path}`, { auth, payload: init.body, headers: { ...FORM, ...init.headers } });
 }
 
 const q = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
@@ -29,7 +21,7 @@ const TODAY = { sDate: '2026-12-31T18:30:00.000Z', eDate: '2027-01-01T18:29:59.0
 const DEMO_DEVICE = 1001;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await buildTestApi();
   me = await stack.signIn();
 });
 afterAll(async () => {
@@ -267,6 +259,32 @@ describe('bad query values: 400 with a Message, and the server keeps serving', (
   });
 
   it.each([
+    ['a device id that is no number', 'ReportHistory/GetReportHistoryByDevice', { ...report, deviceId: '10x1' }, 'deviceId must be a whole number, got "10x1"'],
+    ['a day not in its month', 'ReportHistory/GetReportHistoryByDevice', { ...report, eDate: '2019-02-30T10:00:00Z' }, 'eDate must be an ISO 8601 date or date-time, got "2019-02-30T10:00:00Z"'],
+    ['an interval that does not divide a day', 'ReportHistory/GetReportHistoryByDevice', { ...report, intervalinMinutes: 7 }, 'intervalinMinutes must be a whole number of minutes that divides a day, got "7"'],
+    ['a missing field', 'BillingHistory/GetBillingHistory', { deviceId: DEMO_DEVICE, meterId: 1, type: 1 }, 'limit is required'],
+    ['a meter that does not exist', 'BillingHistory/GetBillingHistory', { ...billing, meterId: 7 }, 'meterId must be 1 (net meter) or 2 (generation meter), got "7"'],
+  ])('%s: the Message names the field and quotes the value', async (_why, path, query, message) => {
+    const r = await call(`${path}?${q(query)}`);
+    expect(r.body).toEqual({ Message: message });
+  });
+
+  it('a value given twice is refused as such', async () => {
+    const r = await call(`Consumer/GetConsumer?consumerServiceNumber=24101234567&consumerServiceNumber=24107654321`);
+    expect(r.body).toEqual({ Message: 'consumerServiceNumber must be given once' });
+  });
+
+  it('the token is checked before the query: no caller without a session learns what input would pass', async () => {
+    const r = await call(`ReportHistory/GetReportHistoryByDevice?${q({ ...report, deviceId: 'x' })}`, { auth: null });
+    expect(r.status).toBe(401);
+  });
+
+  it('a bad query of another consumer\'s device is refused as bad input, before the device is looked at', async () => {
+    const r = await call(`BillingHistory/GetBillingHistory?${q({ ...billing, deviceId: stack.foreign.deviceId, type: 3 })}`);
+    expect(r.status).toBe(400);
+  });
+
+  it.each([
     ['a body that is not JSON', 'User/ChangePassword', { method: 'PUT', body: '{"OldPassword":', headers: { 'content-type': 'application/json' } }],
     // refused before routing, where the framework has an answer shape of its own
     ['a path that is broken percent-encoding', 'Consumer/%E0%A4%A', {}],
@@ -279,22 +297,20 @@ describe('bad query values: 400 with a Message, and the server keeps serving', (
 
 describe('cross-origin calls from the app', () => {
   it('answers the preflight of a GET with the three headers', async () => {
-    const res = await fetch(`${stack.apiBase}Consumer/GetConsumer?consumerServiceNumber=24101234567`, {
-      method: 'OPTIONS',
+    const res = await stack.call('OPTIONS', '/api/Consumer/GetConsumer?consumerServiceNumber=24101234567', {
       headers: { origin: stack.appOrigin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type,cache-control,authorization' },
     });
     expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe(stack.appOrigin);
-    expect(res.headers.get('access-control-allow-headers')?.split(',').map((s) => s.trim()).sort()).toEqual(['authorization', 'cache-control', 'content-type']);
-    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(res.headers['access-control-allow-origin']).toBe(stack.appOrigin);
+    expect(String(res.headers['access-control-allow-headers']).split(',').map((s) => s.trim()).sort()).toEqual(['authorization', 'cache-control', 'content-type']);
+    expect(res.headers['access-control-allow-methods']).toContain('PUT');
   });
 
   it('gives no CORS grant to another origin', async () => {
-    const res = await fetch(`${stack.apiBase}Consumer/GetConsumer`, {
-      method: 'OPTIONS',
+    const res = await stack.call('OPTIONS', '/api/Consumer/GetConsumer', {
       headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
     });
-    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
@@ -326,8 +342,9 @@ describe('registration, recovery and password change', () => {
     const r = await call(`User/ForgotFarmerPassword?${q({ userName: stack.foreign.csNumber })}`, { method: 'POST', body: '', auth: null });
     expect(r.body).toEqual({ Message: 'Success' });
     const password = /password is (\S+)/.exec(stack.outbox().at(-1)!.text)![1];
-    await expect(stack.signIn(stack.foreign.csNumber, stack.foreign.password)).rejects.toThrow(/refused/);
+    // the new password takes over at its first use, and the old one is gone then
     await expect(stack.signIn(stack.foreign.csNumber, password)).resolves.toBeTruthy();
+    await expect(stack.signIn(stack.foreign.csNumber, stack.foreign.password)).rejects.toThrow(/refused/);
     const none = await call(`User/ForgotFarmerPassword?${q({ userName: '20000000001' })}`, { method: 'POST', body: '', auth: null });
     expect(none.body.Message).not.toBe('Success');
     const missing = await call('User/ForgotFarmerPassword', { method: 'POST', body: '', auth: null });
