@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { ServerConfig } from './config.ts';
-import { Store, buildApi, seedDemo, seedInstallation, demoOutbox, noSmsService, DEMO_CONSUMER, type FarmSource, type InstallationSeed } from './api/index.ts';
+import { Store, buildApi, seedDemo, seedInstallation, demoOutbox, noSmsService, DEMO_CONSUMER, type DemoOutbox, type FarmSource, type InstallationSeed } from './api/index.ts';
 import { startBroker, type Broker } from './broker/index.ts';
 import { buildAppServer } from './app-server.ts';
 import { createPushService, startPushControl, CHANNEL_PATH, startDailySuggestions, controlFileFor, type PushService } from './push/index.ts';
-import { registerOta } from './ota/index.ts';
+import { otaRoutes } from './ota/index.ts';
 import { resolve } from 'node:path';
 import {
   FarmModel, DEMO_FARM, DEMO_IDENTITY, demoDevice, startPublisher,
@@ -31,10 +31,12 @@ export interface ExtraInstallation {
 export interface RunningStack {
   config: ServerConfig;
   store: Store;
-  broker: Broker;
+  /** the embedded broker; none with BROKER=external */
+  broker?: Broker;
   api: FastifyInstance;
   app: FastifyInstance;
   publisher: Publisher;
+  outbox?: DemoOutbox;
   push: PushService;
   installations: Map<number, Installation>;
   apiOrigin: string;
@@ -46,6 +48,22 @@ export interface RunningStack {
 async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
   await app.listen({ host, port });
   return (app.server.address() as AddressInfo).port;
+}
+
+/** the demo installation and the extra ones, seeded into an empty store, with their farm models */
+export async function seedInstallations(store: Store, config: ServerConfig, extra: ExtraInstallation[] = []): Promise<Map<number, Installation>> {
+  const device = demoDevice();
+  const identity: Identity = { ...DEMO_IDENTITY, serials: [...DEMO_IDENTITY.serials] };
+  identity.serials[3] = Number(config.resMeterSerial) || identity.serials[3];
+  await seedDemo(store, device, identity.consoleId);
+  const installations = new Map<number, Installation>([[device.dId, { device, model: new FarmModel(DEMO_FARM), identity }]]);
+  for (const x of extra) {
+    if (!store.deviceOf(x.seed.csNumber.padStart(11, '0'))) {
+      await seedInstallation(store, { ...x.seed, device: x.device, consoleId: x.identity.consoleId });
+    }
+    installations.set(x.device.dId, { device: x.device, model: new FarmModel(x.farm), identity: x.identity });
+  }
+  return installations;
 }
 
 export async function startServers(config: ServerConfig, extra: ExtraInstallation[] = []): Promise<RunningStack> {
@@ -61,19 +79,11 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
     }
   };
   try {
+    const installations = await seedInstallations(store, config, extra);
     const device = demoDevice();
-    const identity: Identity = { ...DEMO_IDENTITY, serials: [...DEMO_IDENTITY.serials] };
-    identity.serials[3] = Number(config.resMeterSerial) || identity.serials[3];
-    await seedDemo(store, device, identity.consoleId);
-    const installations = new Map<number, Installation>([[device.dId, { device, model: new FarmModel(DEMO_FARM), identity }]]);
-    for (const x of extra) {
-      if (!store.deviceOf(x.seed.csNumber.padStart(11, '0'))) {
-        await seedInstallation(store, { ...x.seed, device: x.device, consoleId: x.identity.consoleId });
-      }
-      installations.set(x.device.dId, { device: x.device, model: new FarmModel(x.farm), identity: x.identity });
-    }
 
-    const broker = await startBroker({
+    // an outside broker (Mosquitto, say) stands in for the embedded one when asked
+    const broker = config.brokerMode === 'external' ? undefined : await startBroker({
       host: config.host,
       port: config.brokerPort,
       tls: config.brokerTls,
@@ -83,10 +93,10 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       installationUser: config.installationUser,
       installationPassword: config.installationPassword,
     });
-    closers.push(() => broker.close());
+    if (broker) closers.push(() => broker.close());
 
     const publisher = startPublisher({
-      url: config.farmBrokerUrl || broker.url,
+      url: config.farmBrokerUrl || broker!.url,
       username: config.installationUser,
       password: config.installationPassword,
       devices: [...installations.values()].map((i) => ({ device: i.device, model: i.model, identity: i.identity })),
@@ -95,19 +105,24 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       reportIntervalMs: config.reportIntervalMs,
       // the embedded broker's own certificate is the one to trust
       clientOptions: config.brokerTls && !config.farmBrokerUrl ? { ca: config.brokerTls.cert } : undefined,
+      // an outside broker may come up after the stack: keep trying instead of failing the start
+      failFast: !!broker,
     });
     closers.push(() => publisher.close());
 
+    const outbox = config.devMode ? demoOutbox(config.clock, config.smsToConsole ? (line) => console.log(line) : undefined) : undefined;
     const api = await buildApi({
       config,
       store,
       farms: installations,
-      sms: config.devMode ? demoOutbox(store, config.clock) : noSmsService,
-      brokerPort: () => config.brokerPublicPort ?? broker.port,
+      sms: outbox ?? noSmsService,
+      outbox,
+      brokerPort: () => config.brokerPublicPort ?? broker?.port ?? 15673,
+      onSessionsEnded: (userId) => broker?.dropEndedLogins(userId),
       testControl: {
-        brokerStats: () => broker.stats(),
-        dropBrokerUser: (username) => broker.dropUser(username),
-        setBrokerDown: (down) => broker.setDown(down),
+        brokerStats: () => broker?.stats() ?? { connected: 0, connections: 0, clients: [] },
+        dropBrokerUser: (username) => broker?.dropUser(username) ?? 0,
+        setBrokerDown: (down) => broker?.setDown(down),
         setFarmRunning: (on) => publisher.setRunning(on),
         farmRunning: () => publisher.running,
       },
@@ -117,7 +132,7 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
 
     const app = await buildAppServer({ distDir: config.appDistDir, testPage: config.testControl });
     closers.push(() => app.close());
-    registerOta(app, resolve(config.appDistDir, 'ota'));
+    await app.register(otaRoutes, { dir: resolve(config.appDistDir, 'ota') });
     const push = createPushService({
       verify: (token) => {
         const s = store.session(token, config.clock.now());
@@ -155,7 +170,7 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
     });
     closers.push(() => daily.close());
 
-    await publisher.ready;
+    if (broker) await publisher.ready;
     return {
       config,
       store,
@@ -163,11 +178,12 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       api,
       app,
       publisher,
+      outbox,
       push,
       installations,
       apiOrigin: `http://${config.host}:${apiPort}`,
       appOrigin,
-      brokerUrl: broker.url,
+      brokerUrl: broker?.url ?? config.farmBrokerUrl,
       close,
     };
   } catch (err) {

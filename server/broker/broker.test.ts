@@ -88,7 +88,7 @@ describe('every login form', () => {
     expect(await refusal(u, p)).toMatch(/Bad username or password/i);
   });
 
-  it('accepts the fixed password only with "instantaneous:" and a known user id', async () => {
+  it('accepts the fixed password with "instantaneous:" and a user id that has a live session', async () => {
     const c = await connect(`instantaneous:${me.userId}`, stack.staticBrokerPassword);
     expect(c.connected).toBe(true);
   });

@@ -7,6 +7,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual, createHash } from 'node:crypto';
+import { sha256 } from '../api/secrets.ts';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import type { Clock, TlsFiles } from '../config.ts';
 import type { Store } from '../api/store.ts';
@@ -18,11 +19,19 @@ export interface BrokerOptions {
   tls?: TlsFiles;
   store: Store;
   clock: Clock;
-  /** the fixed password, good only with "instantaneous:" and a known user id */
+  /** the fixed password, good only with "instantaneous:" and a user id that has a live session */
   staticPassword: string;
   installationUser: string;
   installationPassword: string;
+  /** messages kept for a persistent session while its client is away (newer ones are dropped) */
+  queueCap?: number;
+  /** a persistent session whose client has been away this long is ended */
+  sessionExpiryMs?: number;
 }
+
+/** as Mosquitto keeps by default */
+export const QUEUE_CAP = 1000;
+export const SESSION_EXPIRY_MS = 3_600_000;
 
 export interface BrokerStats {
   /** connected clients, the installation's own left out */
@@ -43,6 +52,10 @@ export interface Broker {
   /** for tests: down ends every connection (the installation's too) and refuses new ones
    *  until it is up again, as a stopped broker would; what it holds is kept */
   setDown(down: boolean): void;
+  /** closes the user's connections whose login no longer holds (their session ended) */
+  dropEndedLogins(userId: number): void;
+  /** ends the persistent sessions idle longer than the expiry; runs by itself every minute */
+  expireIdleSessions(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,6 +67,8 @@ export interface Account {
   topics: Set<string>;
   /** report groups whose monthly topics it may subscribe */
   reportGroups: Set<string>;
+  /** SHA-256 of the session's broker password, or 'fixed' for the fixed password */
+  login?: string;
 }
 
 /** the login forms: "<type name>:<user id>" or the bare user id */
@@ -103,6 +118,16 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
   let connected = 0;
   let connections = 0;
   let down = false;
+  const queueCap = o.queueCap ?? QUEUE_CAP;
+  const expiryMs = o.sessionExpiryMs ?? SESSION_EXPIRY_MS;
+  /** persistent sessions whose client is away: when it left, and how many messages wait */
+  const away = new Map<string, { since: number; queued: number }>();
+
+  const loginHolds = (a: Account): boolean => {
+    if (a.kind !== 'user' || a.userId === undefined) return true;
+    const now = o.clock.now();
+    return a.login === 'fixed' ? o.store.hasLiveSession(a.userId, now) : o.store.brokerHashValid(a.userId, a.login ?? '', now);
+  };
 
   const aedes = await Aedes.createBroker({
     authenticate(client, username, password, done) {
@@ -117,15 +142,17 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
       const m = LOGIN.exec(name);
       const user = m ? o.store.userById(Number(m[2])) : undefined;
       if (!m || !user) return done(refused('Bad user name or password'), false);
-      let instantaneousOnly = false;
-      if (!o.store.brokerPasswordValid(user.user_id, pw, o.clock.now())) {
-        if (m[1] !== 'instantaneous' || !o.staticPassword || !sameSecret(pw, o.staticPassword)) {
+      const now = o.clock.now();
+      let login = sha256(pw);
+      if (!o.store.brokerHashValid(user.user_id, login, now)) {
+        // the fixed password ships in the app, so it opens readings only while the user is signed in
+        if (m[1] !== 'instantaneous' || !o.staticPassword || !sameSecret(pw, o.staticPassword) || !o.store.hasLiveSession(user.user_id, now)) {
           return done(refused('Bad user name or password'), false);
         }
-        instantaneousOnly = true;
+        login = 'fixed';
       }
       const dev = o.store.deviceOf(user.cs_number);
-      accounts.set(client, { kind: 'user', userId: user.user_id, ...accountTopics(dev?.grpL ?? [], instantaneousOnly) });
+      accounts.set(client, { kind: 'user', userId: user.user_id, login, ...accountTopics(dev?.grpL ?? [], login === 'fixed') });
       return done(null, true);
     },
     authorizeSubscribe(client, sub, done) {
@@ -137,6 +164,43 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
       done(new Error('Publishing is reserved to the installation'));
     },
   });
+
+  // Messages for a persistent session whose client is away wait in the broker's memory;
+  // past the cap newer ones are dropped, so an idle session cannot grow without bound.
+  const persistence = (aedes as unknown as { persistence: unknown }).persistence as {
+    outgoingEnqueueCombi(subs: { clientId: string }[], packet: unknown): Promise<void>;
+    cleanSubscriptions(client: { id: string }): Promise<unknown>;
+    outgoingStream(client: { id: string }): AsyncIterable<{ messageId?: number }>;
+    outgoingClearMessageId(client: { id: string }, packet: { messageId?: number }): Promise<unknown>;
+  };
+  const enqueue = persistence.outgoingEnqueueCombi.bind(persistence);
+  persistence.outgoingEnqueueCombi = (subs, packet) => {
+    const kept = subs.filter((sub) => {
+      const a = away.get(sub.clientId);
+      if (!a) return true;
+      if (a.queued >= queueCap) return false;
+      a.queued++;
+      return true;
+    });
+    return enqueue(kept, packet);
+  };
+
+  const endSession = async (clientId: string) => {
+    away.delete(clientId);
+    await persistence.cleanSubscriptions({ id: clientId });
+    // as a clean connect empties the queue: one waiting message after another
+    for await (const packet of persistence.outgoingStream({ id: clientId })) await persistence.outgoingClearMessageId({ id: clientId }, packet);
+  };
+  const expireIdleSessions = async () => {
+    const now = o.clock.now();
+    for (const [id, a] of [...away]) if (now - a.since > expiryMs) await endSession(id);
+  };
+  const sweep = setInterval(() => void expireIdleSessions().catch(() => undefined), 60_000);
+  sweep.unref();
+
+  aedes.on('client', (client) => {
+    away.delete(client.id);
+  });
   aedes.on('clientReady', (client) => {
     if (accounts.get(client)?.kind !== 'user') return;
     open.set(client, { username: names.get(client) ?? '', path: (client.req?.url ?? '').split('?')[0] });
@@ -145,6 +209,9 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
   });
   aedes.on('clientDisconnect', (client) => {
     if (open.delete(client)) connected--;
+    const now = (aedes as unknown as { clients: Record<string, Client | undefined> }).clients[client.id];
+    // a client taken over by a new connection of the same id is not away
+    if (client.clean === false && client.id && (!now || now === client)) away.set(client.id, { since: o.clock.now(), queued: 0 });
   });
   // a client's socket errors are its own; the broker keeps serving the others
   aedes.on('clientError', () => undefined);
@@ -192,7 +259,15 @@ export async function startBroker(o: BrokerOptions): Promise<Broker> {
       down = on;
       if (on) for (const ws of wss.clients) ws.terminate();
     },
+    dropEndedLogins(userId) {
+      for (const c of [...open.keys()]) {
+        const a = accounts.get(c);
+        if (a?.userId === userId && !loginHolds(a)) c.close();
+      }
+    },
+    expireIdleSessions,
     async close() {
+      clearInterval(sweep);
       for (const ws of wss.clients) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
       await new Promise<void>((r) => aedes.close(() => r()));

@@ -19,6 +19,8 @@ export interface PublisherOptions {
   reportIntervalMs: number;
   /** extra client options, e.g. a CA for wss */
   clientOptions?: IClientOptions;
+  /** a failure before the first connection rejects `ready` (default); otherwise the client keeps trying */
+  failFast?: boolean;
 }
 
 export interface Publisher {
@@ -75,7 +77,7 @@ export function startPublisher(o: PublisherOptions): Publisher {
     client.once('connect', () => {
       publishRetained().then(resolve, reject);
     });
-    client.once('error', reject);
+    if (o.failFast !== false) client.once('error', reject);
   });
   // every reconnect re-sends the retained messages: a broker restarted meanwhile has lost them
   let connects = 0;
