@@ -3,6 +3,8 @@
 // browser tests can prove the cross-origin API and broker paths without the app's pages.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import { refuseForeignPreflights } from './preflight.ts';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { repoRoot } from './config.ts';
@@ -11,6 +13,8 @@ import { DOCUMENT_COMPANIES, DOCUMENT_KINDS, pdfDocument, tilePng } from './app-
 export interface AppServerOptions {
   distDir: string;
   testPage: boolean;
+  /** where the pages may connect and load images from besides their own origin; read at each request, since ports are known only once listening */
+  peers: () => { api: string; broker: string[]; images: string[] };
 }
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>TEV app</title>
@@ -21,6 +25,30 @@ const TEST_PAGE = `<!doctype html><meta charset="utf-8"><title>stack check</titl
 
 export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  // The pages run only their own scripts (and the SQL store's WebAssembly), talk only to the
+  // API and the broker, and may not be framed; styles stay open to the widgets' inline ones.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrcAttr: ["'none'"],
+        // MQTT.js runs its keep-alive timers in a worker made from a blob, so a hidden tab keeps its connection
+        workerSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", () => o.peers().api, () => o.peers().broker.join(' ')],
+        imgSrc: ["'self'", 'data:', 'blob:', () => o.peers().images.join(' ') || "'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  refuseForeignPreflights(app, () => false);
   const phone = resolve(o.distDir, 'phone');
   const web = resolve(o.distDir, 'web');
 

@@ -44,6 +44,10 @@ export interface ServerConfig {
   dbPath: string;
   /** folder holding phone/ and web/ builds */
   appDistDir: string;
+  /** the API origin the app calls, when it is not this server's own address (a proxy in front) */
+  apiPublicOrigin: string;
+  /** address pattern of the map tiles the app loads */
+  mapTiles: string;
   /** origins allowed to call the API cross-origin */
   corsOrigins: string[];
   /** lifetime of a sign-in token */
@@ -138,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dbPath: env.DB_PATH || resolve(repoRoot, 'data/tev-demo.db'),
     appDistDir: env.APP_DIST_DIR ? resolve(repoRoot, env.APP_DIST_DIR) : resolve(repoRoot, 'dist'),
     corsOrigins: origins,
+    apiPublicOrigin: env.API_PUBLIC_ORIGIN || '',
+    mapTiles: env.MAP_TILES || app.VITE_MAP_TILES || '',
     tokenTtlMs: int(env, 'TOKEN_TTL_HOURS', 24 * 7) * 3_600_000,
     devMode: env.NODE_ENV !== 'production',
     smsOutboxPage: flag(env, 'SMS_OUTBOX_PAGE', false),

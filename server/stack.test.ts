@@ -39,3 +39,36 @@ describe('the app server\'s WebSockets', () => {
     expect(await closed).toBe(1006);
   });
 });
+
+describe('the app server\'s headers', () => {
+  it('allow only its own scripts, connections to the API and the broker, and no framing', async () => {
+    const stack = await startStack();
+    try {
+      const res = await fetch(`${stack.appOrigin}/`);
+      const csp = Object.fromEntries(
+        (res.headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]),
+      );
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(csp['connect-src']).toEqual(["'self'", stack.apiOrigin, `ws://127.0.0.1:${stack.brokerPort}`, `wss://127.0.0.1:${stack.brokerPort}`]);
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['object-src']).toEqual(["'none'"]);
+      // an http demo must not have its API and broker calls turned into https ones
+      expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    } finally {
+      await stack.close();
+    }
+  });
+
+  it('refuses a CORS preflight from a foreign origin with 403 and no CORS headers', async () => {
+    const stack = await startStack();
+    try {
+      const res = await fetch(`${stack.appOrigin}/index.html`, { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' } });
+      expect(res.status).toBe(403);
+      expect([...res.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    } finally {
+      await stack.close();
+    }
+  });
+});

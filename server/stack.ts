@@ -129,8 +129,16 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
     });
     closers.push(() => api.close());
     const apiPort = await listen(api, config.host, config.apiPort);
+    const apiOrigin = `http://${config.host}:${apiPort}`;
 
-    const app = await buildAppServer({ distDir: config.appDistDir, testPage: config.testControl });
+    const brokerPort = config.brokerPublicPort ?? broker?.port ?? 15673;
+    const brokerHost = config.brokerPublicHost.includes(':') ? `[${config.brokerPublicHost}]` : config.brokerPublicHost;
+    const peers = {
+      api: config.apiPublicOrigin || apiOrigin,
+      broker: [`ws://${brokerHost}:${brokerPort}`, `wss://${brokerHost}:${brokerPort}`],
+      images: config.mapTiles ? [new URL(config.mapTiles.replace(/[{}]/g, '')).origin] : [],
+    };
+    const app = await buildAppServer({ distDir: config.appDistDir, testPage: config.testControl, peers: () => peers });
     closers.push(() => app.close());
     await app.register(otaRoutes, { dir: resolve(config.appDistDir, 'ota') });
     const push = createPushService({
@@ -181,7 +189,7 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
       outbox,
       push,
       installations,
-      apiOrigin: `http://${config.host}:${apiPort}`,
+      apiOrigin,
       appOrigin,
       brokerUrl: broker?.url ?? config.farmBrokerUrl,
       close,

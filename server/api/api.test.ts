@@ -306,11 +306,15 @@ describe('cross-origin calls from the app', () => {
     expect(res.headers['access-control-allow-methods']).toContain('PUT');
   });
 
-  it('gives no CORS grant to another origin', async () => {
-    const res = await stack.call('OPTIONS', '/api/Consumer/GetConsumer', {
+  it.each([
+    ['a path the API has', '/api/Consumer/GetConsumer'],
+    ['a path it does not have', '/api/Nowhere'],
+  ])('refuses the preflight of another origin with 403 and no CORS headers: %s', async (_why, path) => {
+    const res = await stack.call('OPTIONS', path, {
       headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
     });
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.status).toBe(403);
+    expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import type { Store } from './store.ts';
 import type { DemoOutbox, SmsSender } from './sms.ts';
 import type { DeviceDef, FarmModel } from '../installation/index.ts';
 import { errorHandler, schemaErrorFormatter } from './errors.ts';
+import { refuseForeignPreflights } from '../preflight.ts';
 import { FORMATS } from './schemas.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consumerRoutes } from './routes/consumer.ts';
@@ -60,8 +61,10 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
     frameworkErrors: (err, _req, reply) => void (reply as FastifyReply).code(400).send({ Message: err.message }),
   });
 
+  const allowed = (origin: string) => config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
+  refuseForeignPreflights(app, allowed);
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes('*') || config.corsOrigins.includes(origin)),
+    origin: (origin, cb) => cb(null, !origin || allowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['content-type', 'cache-control', 'authorization'],
     maxAge: 600,
