@@ -14,7 +14,7 @@ export interface AppServerOptions {
   distDir: string;
   testPage: boolean;
   /** where the pages may connect and load images from besides their own origin; read at each request, since ports are known only once listening */
-  peers: () => { api: string; broker: string[]; images: string[] };
+  peers?: () => { api: string; broker: string[]; images: string[] };
 }
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>TEV app</title>
@@ -25,6 +25,7 @@ const TEST_PAGE = `<!doctype html><meta charset="utf-8"><title>stack check</titl
 
 export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  const peers = o.peers ?? (() => ({ api: "'self'", broker: [], images: [] }));
   // The pages run only their own scripts (and the SQL store's WebAssembly), talk only to the
   // API and the broker, and may not be framed; styles stay open to the widgets' inline ones.
   await app.register(helmet, {
@@ -36,8 +37,8 @@ export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstan
         scriptSrcAttr: ["'none'"],
         // MQTT.js runs its keep-alive timers in a worker made from a blob, so a hidden tab keeps its connection
         workerSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", () => o.peers().api, () => o.peers().broker.join(' ')],
-        imgSrc: ["'self'", 'data:', 'blob:', () => o.peers().images.join(' ') || "'self'"],
+        connectSrc: ["'self'", () => peers().api, () => peers().broker.join(' ') || "'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:', () => peers().images.join(' ') || "'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],
         objectSrc: ["'none'"],
