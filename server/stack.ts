@@ -132,7 +132,7 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
     const apiOrigin = `http://${config.host}:${apiPort}`;
 
     const brokerPort = config.brokerPublicPort ?? broker?.port ?? 15673;
-    const brokerHost = config.brokerPublicHost.includes(':') ? `[${config.brokerPublicHost}]` : config.brokerPublicHost;
+    const brokerHost = config.brokerPublicHost.includes(':') && !config.brokerPublicHost.startsWith('[') ? `[${config.brokerPublicHost}]` : config.brokerPublicHost;
     const peers = {
       api: config.apiPublicOrigin || apiOrigin,
       broker: [`ws://${brokerHost}:${brokerPort}`, `wss://${brokerHost}:${brokerPort}`],
