@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
 import type { Store } from './store.ts';
 import { UNAUTHORIZED } from './errors.ts';
 
-export interface Session {
+interface Session {
   userId: number;
   csNumber: string;
   token: string;

@@ -1,12 +1,12 @@
 // One error shape for the whole API: a JSON body with a Message. Bad input gets 400 and a
-// message that names the field and quotes what came; a fault of our own gets 500 and a
+// message that names the field and quotes what came (from the schemas); a fault of our own gets 500 and a
 // plain sentence, never a stack trace.
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 export const UNAUTHORIZED = 'Authorization has been denied for this request.';
-export const SERVER_FAULT = 'Something went wrong! Please try again later.';
+const SERVER_FAULT = 'Something went wrong! Please try again later.';
 
-export class BadRequest extends Error {
+class BadRequest extends Error {
   readonly statusCode = 400;
 }
 
@@ -25,7 +25,7 @@ function quoted(v: unknown): string {
 }
 
 /** ajv's first error as one sentence, e.g. `deviceId must be a whole number, got "10x1"` */
-export function schemaMessage(errors: FastifySchemaValidationError[]): string {
+function schemaMessage(errors: FastifySchemaValidationError[]): string {
   const e = errors[0] as VerboseError;
   if (!e) return 'bad request';
   if (e.keyword === 'required') return `${String(e.params.missingProperty)} is required`;
