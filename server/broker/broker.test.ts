@@ -242,7 +242,7 @@ describe('a broker taken down and brought up again', () => {
   it('ends every connection, refuses new ones while down, accepts them again once up, keeping its retained messages', async () => {
     const c = await connect(`instantaneous:${me.userId}`, me.brokerPassword);
     const closed = new Promise<void>((resolve) => c.once('close', () => resolve()));
-    stack.servers.broker.setDown(true);
+    stack.servers.broker!.setDown(true);
     try {
       await closed;
       await until(() => stack.brokerStats().connected === 0);
@@ -255,7 +255,7 @@ describe('a broker taken down and brought up again', () => {
       tried.end(true);
       expect(outcome).toBe('closed');
     } finally {
-      stack.servers.broker.setDown(false);
+      stack.servers.broker!.setDown(false);
     }
     const again = await connect(`instantaneous:${me.userId}`, me.brokerPassword);
     const got = messages(again);
