@@ -60,7 +60,12 @@ describe('change-password screen', () => {
     boxes = [];
     log = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    // a change left running would hold the button of every later test: the guard is the page's
+    for (const c of calls) c.release(new TypeError('the test is over'));
+    await vi.waitFor(() => expect(boxes.filter((b) => b !== FILL_ALL).length).toBeGreaterThanOrEqual(calls.length));
+    vi.restoreAllMocks();
+  });
 
   function open(html = en) {
     const content = document.createElement('div');
@@ -125,6 +130,40 @@ describe('change-password screen', () => {
     calls[0].release(new Response('{"Flag":false,"Message":"Old password is incorrect."}', { status: 200 }));
     await boxCount(1);
     expect(boxes).toEqual([fix('Old password is incorrect.')]);
+  });
+
+  it('a change still on its way from a visit that was left holds the next visit\'s button until it ends', async () => {
+    const first = open();
+    first.fill('old', 'newpass1', 'newpass1');
+    first.press();
+    first.vc.end();
+    const back = open();
+    back.fill('newpass1', 'newpass2', 'newpass2');
+    back.press();
+    expect(calls).toHaveLength(1);
+
+    calls[0].release(new Response('{"Flag":true}', { status: 200 }));
+    await boxCount(1);
+    back.press();
+    expect(calls).toHaveLength(2);
+    expect(calls[1].init.body).toBe('{"OldPassword":"newpass1","NewPassword":"newpass2","ConfirmPassword":"newpass2"}');
+    calls[1].release(new Response('{"Flag":true}', { status: 200 }));
+    await boxCount(2);
+  });
+
+  it('a change that fails to send frees the button of a later visit too', async () => {
+    const first = open();
+    first.fill('old', 'newpass1', 'newpass1');
+    first.press();
+    first.vc.end();
+    calls[0].release(new TypeError('Failed to fetch'));
+    await boxCount(1);
+    const back = open();
+    back.fill('old', 'newpass1', 'newpass1');
+    back.press();
+    expect(calls).toHaveLength(2);
+    calls[1].release(new Response('{"Flag":true}', { status: 200 }));
+    await boxCount(2);
   });
 
   it('the fields keep their texts and nothing reaches the console', async () => {

@@ -46,6 +46,11 @@ function show(box: Box): void {
   smallBox({ title: box.title, text: box.text, ...LOOK[box.kind], entrance: 'fade', timeout: 5000 });
 }
 
+/** A change on its way, for the whole page rather than one visit: leaving does not stop
+ *  it, so a visit that comes back while it runs must not send a second one (it would
+ *  change again, then hear "Old password is incorrect."). */
+let changeRunning = false;
+
 export interface ChangePassDeps {
   fetch?: Fetch;
   showBox?: (box: Box) => void;
@@ -59,26 +64,24 @@ export function pagefunction(visit: Visit, deps: ChangePassDeps = {}): void {
   const button = visit.content.querySelector<HTMLButtonElement>('#changePass');
   if (!oPass || !nPass || !cPass || !button) return;
   const showBox = deps.showBox ?? show;
-  /** a change on its way: a second tap would change again, then hear "Old password is incorrect." */
-  let running = false;
 
   function changePassCB(result: ChangeResult): void {
     showBox(decideChange(result));
   }
 
   async function press(): Promise<void> {
-    if (running) return;
+    if (changeRunning) return;
     const [o, n, c] = [oPass!.value, nPass!.value, cPass!.value];
     if (missingField(o, n, c)) {
       showBox(FILL_ALL);
       return;
     }
-    running = true;
+    changeRunning = true;
     try {
       // the authorization of this moment, as the session holds it now
       changePassCB(await sendChange(changeBody(o, n, c), ssGet(SS.token) ?? '', deps.fetch));
     } finally {
-      running = false;
+      changeRunning = false;
     }
   }
 
