@@ -1,6 +1,6 @@
 // Runs inside Chromium for cloud-message.bench.ts: the handler's cost for one value
 // message against the floor of one JSON.parse of the payload and one setItem of the cache.
-import { handleInstantaneousMessage, PAGE_GROUP_MASTER_KEY, resetGroupCache, type VisitTimers } from '../app/src/cloud';
+import { handleInstantaneousMessage, PAGE_GROUP_MASTER_KEY, PAGE_GROUP_MASTER_STAMP_KEY, resetGroupCache, type VisitTimers } from '../app/src/cloud';
 
 // the page itself plays the visit: it never ends
 const visit: VisitTimers = {
@@ -67,6 +67,7 @@ export function run(rounds: number, perRound: number) {
     let spent = 0;
     for (const p of payloads) {
       sessionStorage.setItem(PAGE_GROUP_MASTER_KEY, sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) + ' ');
+      sessionStorage.setItem(PAGE_GROUP_MASTER_STAMP_KEY, 'another writer');
       const t1 = performance.now();
       handleInstantaneousMessage(visit, 'instantaneous/g5/values', p, render);
       spent += performance.now() - t1;

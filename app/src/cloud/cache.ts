@@ -6,11 +6,22 @@
 // is exactly what this page last wrote would only rebuild what is already in memory,
 // so that case is skipped; likewise each message's JSON text is kept beside it and the
 // copy is assembled from those texts instead of stringifying the whole list again.
+// Even reading the ~240 kB copy back to compare it costs more than the rest of a
+// message's work, so each write also leaves a small stamp beside it: while the stamp
+// is the one this page wrote last, the copy is too. Whoever else writes the store
+// (a restore of the session mirror, a sign-out) writes or clears the stamp as well.
 import { getGroupTypeCode } from './groups';
 import { CloudMessageError } from './convert';
 import type { GroupCacheEntry, TagConfigRecord, TagValueRecord } from './types';
 
 export const PAGE_GROUP_MASTER_KEY = '_pageGroupMaster';
+/** Beside the copy: who wrote it last, and which of that page's writes it is. */
+export const PAGE_GROUP_MASTER_STAMP_KEY = '_pageGroupMasterStamp';
+
+/** This page's writer id: a restored mirror's stamp, written by an earlier page, never matches. */
+// (getRandomValues, unlike randomUUID, also works on a page served without TLS)
+const WRITER = Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('');
+let writes = 0;
 
 type Records = TagConfigRecord[] | TagValueRecord[];
 type Slot = 'ConfigMsg' | 'valMsg';
@@ -21,12 +32,14 @@ interface CacheState {
   texts: WeakMap<object, string>;
   /** the copy this page wrote last; null when it must be read again */
   written: string | null;
+  /** the stamp written with it */
+  stamp: string | null;
   /** slots whose records the JSON copy does not hold exactly (NaN becomes null there):
    *  they take the copy's form at the next read, as a re-parse would give them */
   unsettled: Array<{ entry: GroupCacheEntry; slot: Slot }>;
 }
 
-const state: CacheState = { list: [], texts: new WeakMap(), written: null, unsettled: [] };
+const state: CacheState = { list: [], texts: new WeakMap(), written: null, stamp: null, unsettled: [] };
 
 function sessionStore(): Storage | null {
   try {
@@ -81,6 +94,10 @@ function settle(): void {
 function adoptSessionCopy(): void {
   const store = sessionStore();
   if (!store) return;
+  if (state.written !== null && state.stamp !== null && store.getItem(PAGE_GROUP_MASTER_STAMP_KEY) === state.stamp) {
+    settle();
+    return;
+  }
   const text = store.getItem(PAGE_GROUP_MASTER_KEY);
   if (text === null) return;
   if (text === state.written) {
@@ -94,6 +111,7 @@ function adoptSessionCopy(): void {
   state.texts = new WeakMap();
   state.unsettled = [];
   state.written = null;
+  state.stamp = null;
 }
 
 function messagesText(records: Records): string {
@@ -125,8 +143,12 @@ function writeSessionCopy(): void {
   if (!store) return;
   const text = listText();
   state.written = null;
+  state.stamp = null;
   store.setItem(PAGE_GROUP_MASTER_KEY, text);
+  const stamp = `${WRITER}:${++writes}`;
+  store.setItem(PAGE_GROUP_MASTER_STAMP_KEY, stamp);
   state.written = text;
+  state.stamp = stamp;
 }
 
 /** True when some value would read back differently from its JSON text. */
@@ -189,6 +211,7 @@ export function resetGroupCache(): void {
   state.list = [];
   state.texts = new WeakMap();
   state.written = null;
+  state.stamp = null;
   state.unsettled = [];
 }
 

@@ -9,7 +9,9 @@ import { handleInstantaneousMessage } from './handler';
 import type { MergedTagRecord } from './types';
 import { createVisit } from '../shell';
 
-const FUZZ_PAYLOADS = 120_000;
+// npm test runs the first 10,000 payloads of the run; npm run bench (CLOUD_FUZZ=full)
+// all 120,000, from the same seed
+const FUZZ_PAYLOADS = process.env.CLOUD_FUZZ === 'full' ? 120_000 : 10_000;
 
 // small deterministic generator (mulberry32), so a failure can be replayed
 function rng(seed: number) {
@@ -166,7 +168,7 @@ describe('fuzzing the cloud model', () => {
     expect(converted).toBe(FUZZ_PAYLOADS);
     // every outcome and the merge path were really exercised
     expect(delivered).toBeGreaterThan(100);
-    expect(Math.min(outcomes.failed, outcomes.empty, outcomes.records)).toBeGreaterThan(1000);
+    expect(Math.min(outcomes.failed, outcomes.empty, outcomes.records)).toBeGreaterThan(FUZZ_PAYLOADS / 100);
     console.info(`fuzz: ${FUZZ_PAYLOADS} payloads, conversions ${JSON.stringify(outcomes)}, ${delivered} merged deliveries`);
   }, 240_000);
 });

@@ -66,6 +66,7 @@ export {
   cloudHolders,
   createHolders,
   PAGE_GROUP_MASTER_KEY,
+  PAGE_GROUP_MASTER_STAMP_KEY,
   type CloudHolders,
 } from './cache';
 export { _getConfigVal, mergeTagRecords, CONFIG_ONLY_DELAY_MS, type RenderMerged } from './merge';

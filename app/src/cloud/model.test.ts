@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _setCurrentConfigMsgs, createHolders, getCacheEntry, getPageGroupMaster, resetGroupCache, PAGE_GROUP_MASTER_KEY } from './cache';
+import { _setCurrentConfigMsgs, createHolders, getCacheEntry, getPageGroupMaster, resetGroupCache, PAGE_GROUP_MASTER_KEY, PAGE_GROUP_MASTER_STAMP_KEY } from './cache';
 import { _getConfigVal } from './merge';
 import { handleInstantaneousMessage } from './handler';
 import { _GroupTypeMaster, getGroupTypeCode, getGroupTypeName, groupTopics } from './groups';
@@ -89,7 +89,9 @@ describe('group message cache', () => {
 
   it('adopts the session copy that another page or an earlier shell wrote', () => {
     _setCurrentConfigMsgs('instantaneous/mine/config', [config('X')]);
+    // as a restored session mirror does: the copy with the stamp its writer left
     sessionStorage.setItem(PAGE_GROUP_MASTER_KEY, JSON.stringify([{ gid: 'g9', ConfigMsg: [[config('A')]], valMsg: [], gType: '1' }]));
+    sessionStorage.setItem(PAGE_GROUP_MASTER_STAMP_KEY, 'an earlier page:7');
     _setCurrentConfigMsgs('instantaneous/g9/values', [value('A')]);
     expect(copy()).toEqual([{ gid: 'g9', ConfigMsg: [[config('A')]], valMsg: [[value('A')]], gType: '1' }]);
   });
