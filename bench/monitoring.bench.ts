@@ -19,6 +19,8 @@ const GAP_MS = 25;
 const ROUNDS = Number(process.env.MONITORING_BENCH_ROUNDS ?? 12);
 const THROTTLE = 4;
 const REPORT = 'ReportHistory/GetReportHistoryByDevice';
+/** how long "settled" answers are held after the screen opens: its gauges are drawn by then */
+const SETTLE_MS = 3000;
 
 const wallNow = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -104,7 +106,7 @@ try {
   // ---- 2. report answers → both charts drawn, 4x throttled ----
   // Each round opens the screen anew. "on open": the answers come as fast as the stand-in
   // gives them, while the screen is still being laid out, its gauges drawn and its broker
-  // messages handled. "settled": both answers are held until 1.5 s after the open and then
+  // messages handled. "settled": both answers are held until 3 s after the open and then
   // given back to back, on both sides, so the figure is the handling of the answers alone.
   // a phone's width, so both sides draw charts of the same size
   await app.setViewportSize({ width: 360, height: 780 });
@@ -160,7 +162,7 @@ try {
       const drawn = untilDrawn(app, true);
       if (hold) {
         while (hold.pending() < 2) await sleep(10);
-        await sleep(1500);
+        await sleep(SETTLE_MS);
         await hold.release();
       }
       out.push(await drawn);

@@ -96,30 +96,51 @@ export function radialAngle(value: number, min: number, max: number): number {
 interface Surface {
   canvas: HTMLCanvasElement;
   ctx: CanvasRenderingContext2D;
-  layer: HTMLCanvasElement;
   ratio: number;
 }
 
 function surface(canvas: HTMLCanvasElement | null, width: number, height: number): Surface {
   if (!canvas || typeof canvas.getContext !== 'function') throw new Error('No canvas to draw the gauge on');
   const ratio = Math.max(1, Math.min(3, (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1));
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
-  canvas.style.width = width + 'px';
-  canvas.style.height = height + 'px';
+  const w = Math.round(width * ratio);
+  const h = Math.round(height * ratio);
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  // at ratio 1 the canvas keeps its own layout size; a style write would only dirty the layout
+  if (ratio !== 1 || canvas.style.width) {
+    canvas.style.width = width + 'px';
+    canvas.style.height = height + 'px';
+  }
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error(`Canvas ${canvas.id || ''} has no 2D context`);
-  const layer = canvas.ownerDocument.createElement('canvas');
-  layer.width = canvas.width;
-  layer.height = canvas.height;
-  return { canvas, ctx, layer, ratio };
+  return { canvas, ctx, ratio };
 }
 
-function layerContext(s: Surface): CanvasRenderingContext2D {
-  const l = s.layer.getContext('2d');
-  if (!l) throw new Error('No 2D context for the gauge layer');
-  l.setTransform(s.ratio, 0, 0, s.ratio, 0, 0);
-  return l;
+/**
+ * Clears the canvas and puts the gauge's static part on it, leaving the context scaled
+ * for drawing the needle. While the needle moves in sight the static part comes from a
+ * layer drawn once; otherwise it is drawn straight onto the canvas, so a gauge that
+ * nobody watches never pays for a second canvas.
+ */
+function baseOf(surf: Surface, drawStatic: (c: CanvasRenderingContext2D) => void): (moving: boolean) => void {
+  let layer: HTMLCanvasElement | null = null;
+  return (moving) => {
+    const { canvas, ctx, ratio } = surf;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    if (moving && !layer) {
+      layer = canvas.ownerDocument.createElement('canvas');
+      layer.width = canvas.width;
+      layer.height = canvas.height;
+      const l = layer.getContext('2d');
+      if (!l) throw new Error('No 2D context for the gauge layer');
+      l.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawStatic(l);
+    }
+    if (layer) ctx.drawImage(layer, 0, 0);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (!layer) drawStatic(ctx);
+  };
 }
 
 interface Moving {
@@ -127,9 +148,12 @@ interface Moving {
   from: number;
   to: number;
   duration: number;
-  frame: (v: number) => void;
+  /** draws the needle at a value; `moving`: more frames follow */
+  frame: (v: number, moving: boolean) => void;
   start?: number;
 }
+
+const inSight = (c: HTMLCanvasElement) => c.offsetParent !== null;
 
 /** Every needle on the move, driven by one animation frame loop. */
 const moving = new Set<Moving>();
@@ -143,14 +167,15 @@ function tick(now: number): void {
     const last = elapsed >= m.duration;
     // a gauge in a hidden tab shows nobody its needle: it skips the frames between and
     // still draws its end, so it stands at its value whenever its tab opens
-    if (last || m.canvas.offsetParent !== null) m.frame(needleAt(m.from, m.to, elapsed, m.duration));
+    if (last || inSight(m.canvas)) m.frame(needleAt(m.from, m.to, elapsed, m.duration), !last);
     if (last) moving.delete(m);
   }
   if (moving.size > 0) loop = requestAnimationFrame(tick);
 }
 
-/** Draws the needle at its start, then moves it to its value over the settings' duration. */
-function animate(canvas: HTMLCanvasElement, settings: CommonSettings, frame: (v: number) => void, opts: GaugeOptions): Gauge {
+/** Draws the needle at its start (a gauge in sight), then moves it to its value over the
+ *  settings' duration. */
+function animate(canvas: HTMLCanvasElement, settings: CommonSettings, frame: (v: number, moving: boolean) => void, opts: GaugeOptions): Gauge {
   const to = Number.isFinite(settings.value) ? settings.value : settings.minValue;
   const m: Moving = { canvas, from: settings.minValue, to, duration: settings.animationDuration, frame };
   const stop = () => {
@@ -160,7 +185,7 @@ function animate(canvas: HTMLCanvasElement, settings: CommonSettings, frame: (v:
       loop = 0;
     }
   };
-  frame(m.from);
+  if (inSight(canvas)) frame(m.from, !opts.signal?.aborted);
   if (!opts.signal?.aborted) {
     opts.signal?.addEventListener('abort', stop, { once: true });
     moving.add(m);
@@ -189,78 +214,78 @@ export function linearGauge(canvas: HTMLCanvasElement | null, s: LinearGaugeSett
   const barX = w / 2 + 8;
   const yOf = (v: number) => bottom - (bottom - top) * scaleFraction(v, s.minValue, s.maxValue);
 
-  const l = layerContext(surf);
-  const plate = l.createLinearGradient(0, 0, 0, h);
-  plate.addColorStop(0, s.colorPlate);
-  plate.addColorStop(1, s.colorPlateEnd);
-  l.fillStyle = plate;
-  roundRect(l, 0, 0, w, h, s.borderRadius);
-  l.fill();
-  l.textAlign = 'center';
-  l.textBaseline = 'middle';
-  if (s.title) {
-    l.fillStyle = s.colorTitle;
-    l.font = 'bold 11px sans-serif';
-    l.fillText(s.title, w / 2, 14, w - 8);
-  }
-  if (s.units) {
-    l.fillStyle = s.colorUnits;
-    l.font = '11px sans-serif';
-    l.fillText(s.units, w / 2, h - 12, w - 8);
-  }
-  for (const band of s.highlights) {
-    l.fillStyle = band.color;
-    const y1 = yOf(band.to);
-    l.fillRect(barX + s.barWidth / 2 + 2, y1, 6, yOf(band.from) - y1);
-  }
-  l.fillStyle = s.colorBar;
-  l.fillRect(barX - s.barWidth / 2, top, s.barWidth, bottom - top);
-  // ticks to the left of the bar, numbers left of the major ticks; one path per kind
-  const majors = s.majorTicks.length;
-  const tickRight = barX - s.barWidth / 2 - 2;
-  const majorY = (i: number) => (majors > 1 ? bottom - ((bottom - top) * i) / (majors - 1) : bottom);
-  const minorStep = majors > 1 ? (bottom - top) / (majors - 1) / (s.minorTicks + 1) : 0;
-  l.lineCap = 'butt';
-  l.beginPath();
-  for (let i = 0; i < majors; i++) {
-    l.moveTo(tickRight - s.ticksWidth, majorY(i));
-    l.lineTo(tickRight, majorY(i));
-  }
-  l.strokeStyle = s.colorMajorTicks;
-  l.lineWidth = 1.5;
-  l.stroke();
-  l.beginPath();
-  for (let i = 0; i < majors - 1; i++) {
-    for (let m = 1; m <= s.minorTicks; m++) {
-      l.moveTo(tickRight - s.ticksWidth / 2, majorY(i) - minorStep * m);
-      l.lineTo(tickRight, majorY(i) - minorStep * m);
+  const drawStatic = (l: CanvasRenderingContext2D) => {
+    const plate = l.createLinearGradient(0, 0, 0, h);
+    plate.addColorStop(0, s.colorPlate);
+    plate.addColorStop(1, s.colorPlateEnd);
+    l.fillStyle = plate;
+    roundRect(l, 0, 0, w, h, s.borderRadius);
+    l.fill();
+    l.textAlign = 'center';
+    l.textBaseline = 'middle';
+    if (s.title) {
+      l.fillStyle = s.colorTitle;
+      l.font = 'bold 11px sans-serif';
+      l.fillText(s.title, w / 2, 14, w - 8);
     }
-  }
-  l.strokeStyle = s.colorMinorTicks;
-  l.lineWidth = 1;
-  l.stroke();
-  l.fillStyle = s.colorNumbers;
-  l.font = '9px sans-serif';
-  l.textAlign = 'right';
-  for (let i = 0; i < majors; i++) l.fillText(s.majorTicks[i], tickRight - s.ticksWidth - 2, majorY(i));
-  if (s.strokeTicks) {
-    l.strokeStyle = s.colorMajorTicks;
-    l.lineWidth = 1;
+    if (s.units) {
+      l.fillStyle = s.colorUnits;
+      l.font = '11px sans-serif';
+      l.fillText(s.units, w / 2, h - 12, w - 8);
+    }
+    for (const band of s.highlights) {
+      l.fillStyle = band.color;
+      const y1 = yOf(band.to);
+      l.fillRect(barX + s.barWidth / 2 + 2, y1, 6, yOf(band.from) - y1);
+    }
+    l.fillStyle = s.colorBar;
+    l.fillRect(barX - s.barWidth / 2, top, s.barWidth, bottom - top);
+    // ticks to the left of the bar, numbers left of the major ticks; one path per kind
+    const majors = s.majorTicks.length;
+    const tickRight = barX - s.barWidth / 2 - 2;
+    const majorY = (i: number) => (majors > 1 ? bottom - ((bottom - top) * i) / (majors - 1) : bottom);
+    const minorStep = majors > 1 ? (bottom - top) / (majors - 1) / (s.minorTicks + 1) : 0;
+    l.lineCap = 'butt';
     l.beginPath();
-    l.moveTo(tickRight, top);
-    l.lineTo(tickRight, bottom);
+    for (let i = 0; i < majors; i++) {
+      l.moveTo(tickRight - s.ticksWidth, majorY(i));
+      l.lineTo(tickRight, majorY(i));
+    }
+    l.strokeStyle = s.colorMajorTicks;
+    l.lineWidth = 1.5;
     l.stroke();
-  }
+    l.beginPath();
+    for (let i = 0; i < majors - 1; i++) {
+      for (let m = 1; m <= s.minorTicks; m++) {
+        l.moveTo(tickRight - s.ticksWidth / 2, majorY(i) - minorStep * m);
+        l.lineTo(tickRight, majorY(i) - minorStep * m);
+      }
+    }
+    l.strokeStyle = s.colorMinorTicks;
+    l.lineWidth = 1;
+    l.stroke();
+    l.fillStyle = s.colorNumbers;
+    l.font = '9px sans-serif';
+    l.textAlign = 'right';
+    for (let i = 0; i < majors; i++) l.fillText(s.majorTicks[i], tickRight - s.ticksWidth - 2, majorY(i));
+    if (s.strokeTicks) {
+      l.strokeStyle = s.colorMajorTicks;
+      l.lineWidth = 1;
+      l.beginPath();
+      l.moveTo(tickRight, top);
+      l.lineTo(tickRight, bottom);
+      l.stroke();
+    }
 
-  const { ctx, layer, ratio } = surf;
+  };
+
+  const { ctx } = surf;
+  const base = baseOf(surf, drawStatic);
   return animate(
     surf.canvas,
     s,
-    (v) => {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, surf.canvas.width, surf.canvas.height);
-      ctx.drawImage(layer, 0, 0);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    (v, moving) => {
+      base(moving);
       const y = yOf(v);
       ctx.fillStyle = s.colorBarProgress;
       ctx.fillRect(barX - s.barWidth / 2, y, s.barWidth, bottom - y);
@@ -287,24 +312,24 @@ export function radialGauge(canvas: HTMLCanvasElement | null, s: RadialGaugeSett
   const r = Math.min(w, h) / 2 - 2;
   const angle = (v: number) => radialAngle(v, s.minValue, s.maxValue);
 
-  const l = layerContext(surf);
-  l.fillStyle = s.colorPlate;
-  l.beginPath();
-  l.arc(cx, cy, r, 0, Math.PI * 2);
-  l.fill();
-  for (const band of s.highlights) {
-    l.strokeStyle = band.color;
-    l.lineWidth = r * 0.1;
+  const drawStatic = (l: CanvasRenderingContext2D) => {
+    l.fillStyle = s.colorPlate;
     l.beginPath();
-    l.arc(cx, cy, r * 0.86, angle(band.from), angle(band.to));
-    l.stroke();
-  }
-  const majors = s.majorTicks.length;
-  const majorAngle = (i: number) => RADIAL_START + (majors > 1 ? (RADIAL_SWEEP * i) / (majors - 1) : 0);
-  const minorStep = majors > 1 ? RADIAL_SWEEP / (majors - 1) / (s.minorTicks + 1) : 0;
-  const tickAt = (a: number, from: number, to: number) => {
-    l.moveTo(cx + Math.cos(a) * r * from, cy + Math.sin(a) * r * from);
-    l.lineTo(cx + Math.cos(a) * r * to, cy + Math.sin(a) * r * to);
+    l.arc(cx, cy, r, 0, Math.PI * 2);
+    l.fill();
+    for (const band of s.highlights) {
+      l.strokeStyle = band.color;
+      l.lineWidth = r * 0.1;
+      l.beginPath();
+      l.arc(cx, cy, r * 0.86, angle(band.from), angle(band.to));
+      l.stroke();
+    }
+    const majors = s.majorTicks.length;
+    const majorAngle = (i: number) => RADIAL_START + (majors > 1 ? (RADIAL_SWEEP * i) / (majors - 1) : 0);
+    const minorStep = majors > 1 ? RADIAL_SWEEP / (majors - 1) / (s.minorTicks + 1) : 0;
+    const tickAt = (a: number, from: number, to: number) => {
+      l.moveTo(cx + Math.cos(a) * r * from, cy + Math.sin(a) * r * from);
+      l.lineTo(cx + Math.cos(a) * r * to, cy + Math.sin(a) * r * to);
   };
   l.beginPath();
   for (let i = 0; i < majors; i++) tickAt(majorAngle(i), 0.8, 0.92);
@@ -332,15 +357,15 @@ export function radialGauge(canvas: HTMLCanvasElement | null, s: RadialGaugeSett
     l.stroke();
   }
 
-  const { ctx, layer, ratio } = surf;
+  };
+
+  const { ctx } = surf;
+  const base = baseOf(surf, drawStatic);
   return animate(
     surf.canvas,
     s,
-    (v) => {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, surf.canvas.width, surf.canvas.height);
-      ctx.drawImage(layer, 0, 0);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    (v, moving) => {
+      base(moving);
       const a = angle(v);
       const color = s.colorNeedle ?? '#f02020';
       ctx.fillStyle = color;

@@ -88,15 +88,16 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
     });
     drawGauges();
     InitialSolarTrendData(kit);
-    connectClientM();
+    // in a task of its own, so the chart requests leave without waiting for it
+    visit.setTimeout(connectClientM, 0);
   }
 
   /** In table order, one gauge per task: all 21 plates in one go would hold a slow phone
    *  for a long moment, with the chart answers waiting behind them. The open tab's gauges
-   *  go first; those of the hidden tabs wait until the phone is idle. */
+   *  come first; those of the hidden tabs wait until the phone is idle. */
   function drawGauges(): void {
     const queue = GAUGES.slice();
-    const shown = GAUGES.filter((g) => el(g.canvas)?.closest('.tab-pane:not([hidden])')).length;
+    const shown = visit.content.querySelector('.tab-pane.active')?.querySelectorAll('canvas').length ?? 0;
     let idle = 0;
     visit.onEnd(() => {
       if (idle) cancelIdleCallback(idle);
@@ -107,11 +108,14 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
       if (!g || !visit.active()) return;
       if (g.kind === 'linear') degitalGuage(g.canvas, g.title, g.unit, g.plate, g.plate, g.value);
       else radiusGauge(g.canvas, g.title, g.unit, g.value);
+      schedule();
+    };
+    const schedule = () => {
       if (queue.length === 0) return;
       if (GAUGES.length - queue.length < shown || typeof requestIdleCallback !== 'function') visit.setTimeout(drawNext, 0);
       else idle = requestIdleCallback(drawNext, { timeout: GAUGE_IDLE_MS });
     };
-    drawNext();
+    schedule();
   }
 
   // each gauge draws on its own: one that fails leaves its canvas blank, not the page
