@@ -187,11 +187,18 @@ describe('drawing', () => {
     expect(overlayShown()).toBe(false);
   });
 
-  it('turns the net caret down and red for import', async () => {
+  it('turns the net caret down and red for import, up for export, always one caret', async () => {
     await publish('instantaneous/11/config', config(NET));
     await publish('instantaneous/11/values', values({ 'NM-POW1-': 0 }));
     expect($('lblNetActivePwr').textContent).toBe('0.00');
     expect($('lblNetActivePwr').querySelectorAll('.rt-caret-down')).toHaveLength(1);
+    // export, then import again: one caret that turns each time
+    await publish('instantaneous/11/values', values({ 'NM-POW1-': -0.01 }));
+    expect($('lblNetActivePwr').textContent).toBe('-0.01');
+    expect([...$('lblNetActivePwr').querySelectorAll('.rt-caret')].map((c) => c.className)).toEqual(['rt-caret rt-caret-up']);
+    await publish('instantaneous/11/values', values({ 'NM-POW1-': 7.5 }));
+    expect($('lblNetActivePwr').textContent).toBe('7.50');
+    expect([...$('lblNetActivePwr').querySelectorAll('.rt-caret')].map((c) => c.className)).toEqual(['rt-caret rt-caret-down']);
   });
 
   it('draws nothing for a group without a meter id and leaves the overlay', async () => {

@@ -35,8 +35,15 @@ export function createMeterView(root: HTMLElement, signal: AbortSignal): MeterVi
     const e = get(w.id);
     if (!e) return;
     const cls = 'rt-caret rt-caret-' + w.caret;
-    const caret = e.lastElementChild;
-    if (e.firstChild?.nodeValue === w.text && caret?.className === cls) return;
+    const [text, caret] = e.childNodes;
+    // the net power changes with nearly every message: change the two nodes in place
+    // (node types by number: 3 text, 1 element)
+    if (e.childNodes.length === 2 && text.nodeType === 3 && caret.nodeType === 1) {
+      if (text.nodeValue !== w.text) text.nodeValue = w.text;
+      const span = caret as Element;
+      if (span.className !== cls) span.className = cls;
+      return;
+    }
     const span = document.createElement('span');
     span.className = cls;
     span.setAttribute('aria-hidden', 'true');
