@@ -1,22 +1,36 @@
-// The bell in the header, its drop-down list, the stored notification list and the
-// status screen's notification column. One arrival at a time, on the page's one thread.
+// The bell in the header, its drop-down list and the stored notification list. A screen
+// that lists notifications itself (the status screen) reads the stored list and hears
+// of each arrival through onNotification. One arrival at a time, on the page's one thread.
 import bellSvg from 'lucide-static/icons/bell.svg?raw';
 import bellOffSvg from 'lucide-static/icons/bell-off.svg?raw';
 import { settings } from '../settings';
-import { _parseMessage, kindForItemPress } from './tags';
-import { openSuggestion, showSuggestionModal } from './popups';
+import { SS, ssGet, ssSet } from '../shell';
+import { _parseMessage } from './tags';
+import { showSuggestionModal } from './popups';
 
-/** Element ids of the shell page and of the system status screen. */
+/** Element ids of the shell page's bell. */
 export const NOTIFY_IDS = {
   bell: 'activity',
   badge: 'notificationCount',
   list: 'notificationList',
   empty: 'zeronotification',
-  column: 'notificationsFront',
-  heading: 'userNotification',
 } as const;
 
-const STORED_KEY = 'notifications';
+/** One arrival as a screen hears of it: the text shown (its tag taken off) and the tag. */
+export interface ArrivedNotification {
+  text: string;
+  /** the suggestion tag, "" when the text had none */
+  tag: string;
+}
+
+const listeners = new Set<(n: ArrivedNotification) => void>();
+
+/** Calls `fn` with each arrival from now until `signal` aborts (a screen visit's). */
+export function onNotification(fn: (n: ArrivedNotification) => void, signal: AbortSignal): void {
+  if (signal.aborted) return;
+  listeners.add(fn);
+  signal.addEventListener('abort', () => listeners.delete(fn), { once: true });
+}
 const BADGE_RED = 'notification-badge-red';
 
 /** Notifications since the bell was last pressed; the local notice id. */
@@ -64,9 +78,13 @@ export function _parseAndNotify(text: string): void {
     tag = parsed.tag;
     showSuggestionModal(parsed.id);
   }
-  // A column whose screen has not replayed the stored list yet gets this text from
-  // that replay (it is stored just below); adding it here too would show it twice.
-  if (byId(NOTIFY_IDS.column)?.dataset.replayed !== undefined) appendNotificationtoSystemStatus(shown, tag);
+  for (const fn of [...listeners]) {
+    try {
+      fn({ text: shown, tag });
+    } catch (err) {
+      console.error('notification listener failed > ', err);
+    }
+  }
   saveToSS(shown);
   addNewNotification(shown);
   if (settings.mobileDeploy && localNotice) {
@@ -78,38 +96,9 @@ export function _parseAndNotify(text: string): void {
   }
 }
 
-function randomId(): string {
-  const digits = '0123456789abcdefghijklmnopqrstuvwxyz';
-  const bytes = crypto.getRandomValues(new Uint8Array(9));
-  return Array.from(bytes, (b) => digits[b % 36]).join('');
-}
-
-/** Adds an item to the status screen's column; does nothing when that screen is not shown. */
-export function appendNotificationtoSystemStatus(text: string, tag?: string): void {
-  const column = byId(NOTIFY_IDS.column);
-  const heading = byId(NOTIFY_IDS.heading);
-  if (!column || !heading) return;
-  heading.hidden = false;
-  heading.style.removeProperty('display');
-
-  const item = document.createElement('div');
-  item.className = 'status-notification';
-  item.id = randomId();
-  if (tag !== undefined) item.dataset.tag = tag;
-  const link = document.createElement('a');
-  link.href = '#';
-  link.textContent = text;
-  link.addEventListener('click', (ev) => {
-    ev.preventDefault();
-    openSuggestion(kindForItemPress(item.dataset.tag));
-  });
-  item.appendChild(link);
-  column.appendChild(item);
-}
-
 /** The stored notification list, oldest first (empty when none or unreadable). */
 export function storedNotifications(): string[] {
-  const raw = sessionStorage.getItem(STORED_KEY);
+  const raw = ssGet(SS.notifications);
   if (raw === null) return [];
   try {
     const list: unknown = JSON.parse(raw);
@@ -123,14 +112,7 @@ export function storedNotifications(): string[] {
 export function saveToSS(text: string): void {
   const list = storedNotifications();
   list.push(text);
-  sessionStorage.setItem(STORED_KEY, JSON.stringify(list));
-}
-
-/** The system status screen's replay: every stored text, oldest first, without a tag. */
-export function replayStoredNotifications(): void {
-  for (const text of storedNotifications()) appendNotificationtoSystemStatus(text);
-  const column = byId(NOTIFY_IDS.column);
-  if (column) column.dataset.replayed = '';
+  ssSet(SS.notifications, JSON.stringify(list));
 }
 
 /** Puts a new unread entry at the top of the bell list. */
@@ -182,4 +164,5 @@ export function resetNotifyState(): void {
   _notiCount = 0;
   localNotice = null;
   bound = null;
+  listeners.clear();
 }

@@ -3,15 +3,15 @@ export {
   NOTIFY_IDS,
   _parseAndNotify,
   addNewNotification,
-  appendNotificationtoSystemStatus,
   disconnectNotificationClient,
   getNotiCount,
   initAndBindNotificationUI,
+  onNotification,
   resetNotifyState,
-  replayStoredNotifications,
   saveToSS,
   setLocalNoticeHook,
   storedNotifications,
+  type ArrivedNotification,
 } from './bell';
 export {
   bindModalTpl,
@@ -21,7 +21,8 @@ export {
   getPCNSSuggestion,
   getPDPKSuggestionLessThan3,
   getPDPKSuggestionMoreThan3,
+  openSuggestion,
   showSuggestionModal,
 } from './popups';
-export { _parseMessage, SUGGESTION_TAGS, type ParseResult } from './tags';
+export { _parseMessage, kindForItemPress, SUGGESTION_TAGS, type ParseResult } from './tags';
 export { CUF_TIPS_ENG, CUF_TIPS_GUJ, PCNS_TIPS_ENG, PCNS_TIPS_GUJ } from './texts';

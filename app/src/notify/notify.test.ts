@@ -7,7 +7,7 @@ import {
   getKWHNETSuggestion,
   getNotiCount,
   initAndBindNotificationUI,
-  replayStoredNotifications,
+  onNotification,
   setLocalNoticeHook,
   showSuggestionModal,
   storedNotifications,
@@ -20,12 +20,8 @@ const HEADER = `
     <span id="activity"><b id="notificationCount">0</b></span>
     <ul id="notificationList"></ul>
   </header>`;
-const STATUS = `<div id="content"><h5 id="userNotification" style="display:none">Notifications</h5><div id="notificationsFront"></div></div>`;
-
-// withStatus: the status screen is shown and has replayed the stored list, as it does at its start
-function page(withStatus = false): void {
-  document.body.innerHTML = HEADER + (withStatus ? STATUS : '');
-  if (withStatus) replayStoredNotifications();
+function page(): void {
+  document.body.innerHTML = HEADER;
 }
 const $ = (id: string) => document.getElementById(id)!;
 const entries = () => Array.from($('notificationList').querySelectorAll('.notification-entry'));
@@ -94,27 +90,29 @@ describe('bell count and unread marks', () => {
   });
 
   it('texts go into the page as text, never as markup', () => {
-    page(true);
+    page();
     initAndBindNotificationUI();
     _parseAndNotify('<img src=x onerror="alert(1)"> hi');
     expect($('notificationList').querySelector('img')).toBeNull();
-    expect($('notificationsFront').querySelector('img')).toBeNull();
     expect(texts()[0]).toBe('<img src=x onerror="alert(1)"> hi');
   });
 });
 
 describe('arrival', () => {
-  it('stores, lists and shows the text without its tag and opens the pop-up 100 ms later', () => {
-    page(true);
+  it('stores, lists and tells the listeners the text without its tag and opens the pop-up 100 ms later', () => {
+    page();
     initAndBindNotificationUI();
+    const heard: unknown[] = [];
+    const visit = new AbortController();
+    onNotification((n) => heard.push({ ...n, stored: storedNotifications().length }), visit.signal);
     _parseAndNotify('Pump high #PDPHP#');
     expect(storedNotifications()).toEqual(['Pump high ']);
     expect(texts()[0]).toBe('Pump high ');
-    expect($('userNotification').style.display).toBe('');
-    const item = $('notificationsFront').querySelector('.status-notification') as HTMLElement;
-    expect(item.textContent).toBe('Pump high ');
-    expect(item.id).toMatch(/^[0-9a-z]{9}$/);
-    expect(item.dataset.tag).toBe('#PDPHP#');
+    // the listener hears before the text is stored, so a replay it started never holds it twice
+    expect(heard).toEqual([{ text: 'Pump high ', tag: '#PDPHP#', stored: 0 }]);
+    visit.abort();
+    _parseAndNotify('later');
+    expect(heard).toHaveLength(1);
 
     expect(document.getElementById('pdphpSuggestionModal')).toBeNull();
     vi.advanceTimersByTime(99);
@@ -132,10 +130,16 @@ describe('arrival', () => {
     expect(document.querySelector('.suggestion-modal')).toBeNull();
   });
 
-  it('without the status screen the column update does nothing, the text is still stored', () => {
-    page(false);
+  it('a failing listener does not stop the arrival', () => {
+    page();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onNotification(() => {
+      throw new Error('screen bug');
+    }, new AbortController().signal);
     _parseAndNotify('later #KWHNET#');
     expect(storedNotifications()).toEqual(['later ']);
+    expect(texts()).toEqual(['later ']);
+    expect(err).toHaveBeenCalled();
   });
 
   it('raises the local notice with the untagged text when a hook is set', () => {
@@ -215,38 +219,3 @@ describe('pop-ups', () => {
   });
 });
 
-describe('status notification items', () => {
-  it('a text arriving between the column insertion and its replay shows once', () => {
-    sessionStorage.setItem('notifications', JSON.stringify(['old']));
-    document.body.innerHTML = HEADER + STATUS;
-    _parseAndNotify('new #PCNS>#');
-    replayStoredNotifications();
-    _parseAndNotify('newer');
-    const items = Array.from($('notificationsFront').querySelectorAll('.status-notification'));
-    expect(items.map((i) => i.textContent)).toEqual(['old', 'new ', 'newer']);
-  });
-
-  it.each([
-    ['Check panels #PCNS>#', 'pcnsSuggestionModal', 'a PCNS item opens PCNS'],
-    ['Pump high #PDPHP#', 'cufSuggestionModal', 'any other tag opens CUF'],
-    ['Use at noon #KWHNET#', 'cufSuggestionModal', 'any other tag opens CUF'],
-    ['plain', 'cufSuggestionModal', 'no tag opens CUF'],
-  ])('%s → %s (%s)', (text, popupId) => {
-    page(true);
-    _parseAndNotify(text);
-    vi.advanceTimersByTime(100);
-    closeAllModals();
-    ($('notificationsFront').querySelector('a') as HTMLElement).click();
-    expect(Array.from(document.querySelectorAll('.suggestion-modal')).map((d) => d.id)).toEqual([popupId]);
-  });
-
-  it('the status screen replays the stored list oldest first, untagged, opening CUF', () => {
-    sessionStorage.setItem('notifications', JSON.stringify(['first', 'second', 'third']));
-    page(true);
-    const items = Array.from($('notificationsFront').querySelectorAll('.status-notification')) as HTMLElement[];
-    expect(items.map((i) => i.textContent)).toEqual(['first', 'second', 'third']);
-    expect(new Set(items.map((i) => i.id)).size).toBe(3);
-    (items[2]!.querySelector('a') as HTMLElement).click();
-    expect(document.getElementById('cufSuggestionModal')).toBeTruthy();
-  });
-});

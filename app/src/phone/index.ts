@@ -2,6 +2,7 @@
 // on the browser (sql.js on IndexedDB, WebCrypto, a WebSocket push channel, Cache Storage).
 import type { PhoneRuntime } from '../bridge';
 import { version as buildVersion } from '../../../package.json';
+import { SS, ssGet } from '../shell';
 import { idbGet, idbPut } from './idb';
 import { createLocalNotices, webAlert } from './notices';
 import { createOtaService } from './ota';
@@ -69,7 +70,7 @@ export function webPhoneRuntime(): PhoneRuntime {
     },
     sql: createSqlJsStore(loadSql, hasIdb ? idbFiles : memoryFiles()),
     secrets: createSecretBox(hasIdb ? idbKeys : memoryKeyHolder()),
-    push: createPushChannel({ url: wsUrl, token: () => sessionStorage.getItem('_token') }),
+    push: createPushChannel({ url: wsUrl, token: () => ssGet(SS.token) }),
     notices: createLocalNotices(),
     updates: createOtaService({
       base: new URL('ota/', origin),

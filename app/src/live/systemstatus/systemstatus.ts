@@ -4,7 +4,6 @@
 import './systemstatus.css';
 import { type PageDestroy, type Visit, shell, type DeviceGroup, _l10, brokerAccount } from '../../shell';
 import { _showLoadingOverlay, pageSetUp } from '../../ui';
-import { replayStoredNotifications } from '../../notify';
 import {
   _GroupTypeMaster,
   createBrokerClient,
@@ -28,6 +27,7 @@ import {
   type StatusContext,
   type StatusPatch,
 } from './tiles';
+import { replayStoredNotifications } from './notifications';
 
 /** The overlay goes at the latest this long after the start. */
 export const OVERLAY_LIMIT_MS = 30_000;
@@ -87,7 +87,7 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
   }
 
   function populateMessages(): void {
-    replayStoredNotifications();
+    replayStoredNotifications(visit);
   }
 
   function connectClientS(): void {
