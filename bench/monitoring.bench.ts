@@ -174,7 +174,9 @@ try {
   const appSettled = await appRounds(true);
 
   // the floor: the same two requests, the same points, two bare uPlot charts
-  const bare = await b.browser.newPage();
+  // the floor page takes uPlot as an injected script, which the app server's policy forbids
+  const bareContext = await b.browser.newContext({ bypassCSP: true });
+  const bare = await bareContext.newPage();
   await bare.goto(`${stack.appOrigin}/__test/check.html`);
   await bare.addStyleTag({ path: resolve(import.meta.dirname, '../node_modules/uplot/dist/uPlot.min.css') });
   await bare.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/uplot/dist/uPlot.iife.min.js') });
