@@ -35,19 +35,15 @@ async function phoneRuntime(): Promise<PhoneRuntime> {
   return webPhoneRuntime();
 }
 
-/** Starts the bridge once per page: device ready, restore, then `execIndex` (once). */
+/** Starts the bridge once per page: device ready, restore, then `execIndex`. The shell
+ *  page hands in a start-up that runs once however often it is called; the bridge
+ *  itself calls it once on each of its paths. */
 export function startPhoneBridge(execIndex: () => void): void {
   if (bridge) return;
-  let started = false;
-  const startOnce = () => {
-    if (started) return;
-    started = true;
-    execIndex();
-  };
   bridge = phoneRuntime().then((runtime) => {
     const b = createPhoneBridge({
       runtime,
-      execIndex: startOnce,
+      execIndex,
       session: window.sessionStorage,
       parseAndNotify: _parseAndNotify,
       notiCount: getNotiCount,
@@ -61,7 +57,7 @@ export function startPhoneBridge(execIndex: () => void): void {
   });
   bridge.catch((err) => {
     console.log('error during onDeviceReady > ' + errorText(err));
-    startOnce();
+    execIndex();
   });
 }
 

@@ -4,7 +4,7 @@ import bellSvg from 'lucide-static/icons/bell-ring.svg?raw';
 import panelSvg from 'lucide-static/icons/solar-panel.svg?raw';
 import pumpSvg from 'lucide-static/icons/droplets.svg?raw';
 import { shell } from '../shell';
-import { openModal } from '../ui';
+import { escapeHtml, openModal } from '../ui';
 import { SUGGESTION_TAGS, suggestionKindForId, type SuggestionKind } from './tags';
 import { POPUP_LOOKS, popupTexts } from './texts';
 import './notify.css';
@@ -15,9 +15,6 @@ export function bindModalTpl(template: string, title: string, body: string): str
   return template.replace('$title', () => title).replace('$body', () => body);
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 const IMAGES = { panel: panelSvg, pump: pumpSvg } as const;
 

@@ -1,12 +1,10 @@
 // Date helpers: day and time codes, run-time text, local and UTC date texts.
+import { escapeHtml } from '../ui';
 
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The date note under an energy figure: a line break and " ( date )" in the class
  *  "tsDT", the date being the part of `tsDT` before its first blank; "" without one. */

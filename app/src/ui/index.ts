@@ -31,6 +31,7 @@ export {
 export { bindTabs, type TabStrip, type TabStripOptions } from './tabs';
 export { bindDropdown, type DropdownOptions } from './dropdown';
 export { pageSetUp } from './page';
+export { escapeHtml } from './html';
 export type { Gauge, GaugeOptions, Highlight, LinearGaugeSettings, RadialGaugeSettings } from './gauge';
 export type GaugeKit = Pick<typeof import('./gauge'), 'linearGauge' | 'radialGauge'>;
 /** The gauge drawers, in a chunk of their own: only a screen with gauges loads it. */

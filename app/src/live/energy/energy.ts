@@ -3,7 +3,9 @@
 // at once and opens no broker connection.
 import './energy.css';
 import { type PageDestroy, type Visit, shell, _l10, _getDays, brokerAccount } from '../../shell';
-import { _showLoadingOverlay } from '../../ui';
+import thumbsUpSvg from 'lucide-static/icons/thumbs-up.svg?raw';
+import thumbsDownSvg from 'lucide-static/icons/thumbs-down.svg?raw';
+import { _showLoadingOverlay, icon } from '../../ui';
 import { createBrokerClient, createReconnector, handleInstantaneousMessage, type BrokerClient, type MergedTagRecord, type MqttModule } from '../../cloud';
 import { energyPatches, type EnergyScreen, type RenderContext } from './screens';
 import type { TileContent } from './tiles';
@@ -16,37 +18,17 @@ export interface EnergyDeps {
   loadMqtt?: () => Promise<MqttModule>;
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-// lucide's thumbs-up and thumbs-down drawings
-const THUMB_UP = [
-  'M15 5.88 14 10h5.83a2 2 0 0 1 1.92 2.56l-2.33 8A2 2 0 0 1 17.5 22H4a2 2 0 0 1-2-2v-8a2 2 0 0 1 2-2h2.76a2 2 0 0 0 1.79-1.11L12 2a3.13 3.13 0 0 1 3 3.88',
-  'M7 10v12',
-];
-const THUMB_DOWN = [
-  'M9 18.12 10 14H4.17a2 2 0 0 1-1.92-2.56l2.33-8A2 2 0 0 1 6.5 2H20a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-2.76a2 2 0 0 0-1.79 1.11L12 22a3.13 3.13 0 0 1-3-3.88',
-  'M17 14V2',
-];
 export const THUMB_UP_COLOUR = '#07cc07';
 export const THUMB_DOWN_COLOUR = '#ef0d0ddb';
 
-function thumb(up: boolean): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
+function thumb(up: boolean): SVGElement {
+  const svg = icon(up ? thumbsUpSvg : thumbsDownSvg, up ? 'thumb-up' : 'thumb-down');
   svg.setAttribute('width', '22');
   svg.setAttribute('height', '22');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '2');
-  svg.setAttribute('stroke-linecap', 'round');
-  svg.setAttribute('stroke-linejoin', 'round');
-  svg.setAttribute('class', up ? 'thumb-up' : 'thumb-down');
+  svg.removeAttribute('aria-hidden');
+  svg.setAttribute('role', 'img');
   svg.setAttribute('aria-label', up ? 'thumbs up' : 'thumbs down');
   svg.style.color = up ? THUMB_UP_COLOUR : THUMB_DOWN_COLOUR;
-  for (const d of up ? THUMB_UP : THUMB_DOWN) {
-    const p = document.createElementNS(SVG_NS, 'path');
-    p.setAttribute('d', d);
-    svg.appendChild(p);
-  }
   return svg;
 }
 

@@ -1,7 +1,7 @@
 // The two energy screens share one design and one render pattern; this table is where
 // they differ, so the pair never drifts apart.
 import type { MergedTagRecord } from '../../cloud';
-import type { ConsumerRecord } from '../../shell';
+import { twoDecimals, type ConsumerRecord } from '../../shell';
 import {
   type Formatter,
   type TilePatch,
@@ -13,7 +13,6 @@ import {
   dateNote,
   decorateVal,
   figureText,
-  fixed2,
   netIcon,
 } from './tiles';
 
@@ -92,7 +91,7 @@ export const CONSUMPTION: EnergyScreen = {
     ]],
     ['-CMIMP-', importTile('mCnsImp', 'mCnsContracted')],
     ['-CMNET-', (rec) => [
-      { id: 'mCnsNet', content: { kind: 'text', text: isNumber(rec.valStr) ? fixed2(rec.valStr) : '' } },
+      { id: 'mCnsNet', content: { kind: 'text', text: isNumber(rec.valStr) ? twoDecimals(rec.valStr) : '' } },
       { id: 'mThumbsStatus', content: netIcon(reading(rec)) },
     ]],
   ],

@@ -20,14 +20,13 @@ export interface TilePatch {
 export const DASH: TileContent = { kind: 'text', text: '-' };
 
 /** Two decimals of a double exactly as stored, an exact half away from zero. */
-export const fixed2 = twoDecimals;
 
 /** The two-decimal rule of the generation screen: a number gets its two decimals and the
  *  unit in 12 px small type; a non-empty text the two decimals of the number it begins
  *  with and the unit in plain small type; anything else "-". */
 export function _decorateVal(value: unknown, unit: string, note?: string): TileContent {
-  if (typeof value === 'number') return { kind: 'value', value: fixed2(value), unit, unitSize: '12px', ...noteOf(note) };
-  if (typeof value === 'string' && value !== '') return { kind: 'value', value: fixed2(parseFloat(value)), unit, ...noteOf(note) };
+  if (typeof value === 'number') return { kind: 'value', value: twoDecimals(value), unit, unitSize: '12px', ...noteOf(note) };
+  if (typeof value === 'string' && value !== '') return { kind: 'value', value: twoDecimals(parseFloat(value)), unit, ...noteOf(note) };
   return DASH;
 }
 
@@ -37,7 +36,7 @@ export function _decorateVal(value: unknown, unit: string, note?: string): TileC
 export function decorateVal(value: unknown, unit: string, note?: string): TileContent {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? parseFloat(value) : undefined;
   if (n === undefined) return DASH;
-  return { kind: 'value', value: fixed2(n), unit, ...noteOf(note) };
+  return { kind: 'value', value: twoDecimals(n), unit, ...noteOf(note) };
 }
 
 export type Formatter = typeof decorateVal;
@@ -81,7 +80,7 @@ export function calculatePDKW(value: number | null | undefined, days: number, co
  *  or capacity of 0 or empty divides into infinity, not into a figure). */
 export function figureText(n: number | undefined): TileContent {
   if (n === undefined || n === 0 || !Number.isFinite(n)) return DASH;
-  return { kind: 'text', text: fixed2(n) };
+  return { kind: 'text', text: twoDecimals(n) };
 }
 
 /** Net import shows thumbs-down; 0, export, empty or no number thumbs-up. */
