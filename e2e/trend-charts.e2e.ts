@@ -170,3 +170,15 @@ test('an Export answer that lands while the Import tab shows is drawn at full wi
   });
   await expect.poll(width).toBeLessThan(60);
 });
+
+test('import_exportAN draws with the consumption captions and keeps the trend rules', async ({ page }) => {
+  await openTrend(page, 'import_exportAN');
+  await expect(page.locator('#myMtrMainTab li')).toHaveText(['Import Trend', 'Export Trend']);
+  await go(page, 'btn_ImpTrend');
+  await expect(page.locator('#ImpbillChbox label')).toHaveText(['Net Meter Import energy', 'Meter Import Energy']);
+  const boxes = page.locator('#ImpbillChbox input');
+  await boxes.nth(0).uncheck();
+  await boxes.nth(1).click();
+  await expect(boxes.nth(1)).toBeChecked();
+  await expect(box(page)).toContainText('Select At Least One CheckBox.');
+});

@@ -22,7 +22,7 @@ const PANES: Record<string, TrendTab> = { ImportTrenddata: 'Import', ExportTrend
 
 /** The two tabs' rows on this route: the Gujarati page draws width 1; the "AN" variant
  *  takes the consumption screen's captions and colours, width 1 and no marks. */
-function trendVariants(route: string): { exp: ChartVariant; imp: ChartVariant } {
+export function trendVariants(route: string): { exp: ChartVariant; imp: ChartVariant } {
   const { trendExport, trendImport, consumptionExport, consumptionImport } = CHART_VARIANTS;
   if (route === 'import_exportAN') {
     return {
