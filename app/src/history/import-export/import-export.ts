@@ -42,6 +42,12 @@ function tabChart(chart: HistoryChart): TabChart {
     },
     hasPlot: () => chart.plot !== null,
     redraw: () => chart.redraw(),
+    get firstTime() {
+      return chart.firstTime;
+    },
+    set firstTime(on) {
+      chart.firstTime = on;
+    },
   };
 }
 

@@ -7,6 +7,7 @@ function chart(spacing = 1, plot = false) {
     days: spacing,
     plot,
     redraws: 0,
+    firstTime: false,
     spacing: () => c.days,
     setSpacing: (n: number) => {
       c.days = n;
@@ -54,7 +55,9 @@ describe('resize rule', () => {
 
   it('a resize before any Go writes the spacing and draws nothing', () => {
     const { charts, rule } = setUp({ importPlot: false, exportPlot: false });
+    expect([charts.Import.firstTime, charts.Export.firstTime]).toEqual([true, true]);
     rule.onResize();
+    expect([charts.Import.firstTime, charts.Export.firstTime]).toEqual([false, false]);
     vi.advanceTimersByTime(1000);
     expect(charts.Import).toMatchObject({ days: 4, redraws: 0 });
   });
@@ -62,10 +65,10 @@ describe('resize rule', () => {
   it('a Go inside the quiet time keeps the timer from drawing, yet the spacing is written for the answer', () => {
     const { charts, rule } = setUp();
     rule.onResize();
-    expect(rule.firstTime('Import')).toBe(false);
+    expect(charts.Import.firstTime).toBe(false);
     vi.advanceTimersByTime(400);
     rule.goPressed('Import');
-    expect(rule.firstTime('Import')).toBe(true);
+    expect(charts.Import.firstTime).toBe(true);
     vi.advanceTimersByTime(600);
     expect(charts.Import).toMatchObject({ days: 4, redraws: 0 });
   });

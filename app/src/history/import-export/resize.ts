@@ -14,6 +14,9 @@ export interface TabChart {
   hasPlot(): boolean;
   /** draws again, animated, with the series ticked now and the present options */
   redraw(): void;
+  /** the chart's first-time flag (isImpFTime, isFTime): set at start and by its Go,
+   *  cleared by a resize; it tells whether a Go came after the last resize */
+  firstTime: boolean;
 }
 
 export interface ResizeRuleDeps {
@@ -27,8 +30,6 @@ export interface ResizeRuleDeps {
 }
 
 export interface ResizeRule {
-  /** a tab's first-time flag (isImpFTime, isFTime): set at start and by its Go, cleared by a resize */
-  firstTime(tab: TrendTab): boolean;
   /** a Go of the tab: an answer to it is drawn by the answer, not by a pending timer */
   goPressed(tab: TrendTab): void;
   /** the window's resize handler */
@@ -38,7 +39,9 @@ export interface ResizeRule {
 }
 
 export function createResizeRule(deps: ResizeRuleDeps): ResizeRule {
-  const first: Record<TrendTab, boolean> = { Import: true, Export: true };
+  const { Import, Export } = deps.charts;
+  Import.firstTime = true;
+  Export.firstTime = true;
   let cancel: (() => void) | null = null;
   let stopped = false;
 
@@ -51,18 +54,17 @@ export function createResizeRule(deps: ResizeRuleDeps): ResizeRule {
     const n = tickSpacing(screen, inner);
     if (chart.spacing() === n) return;
     chart.setSpacing(n);
-    if (chart.hasPlot() && !first[tab]) chart.redraw();
+    if (chart.hasPlot() && !chart.firstTime) chart.redraw();
   }
 
   return {
-    firstTime: (tab) => first[tab],
     goPressed(tab) {
-      if (!stopped) first[tab] = true;
+      if (!stopped) deps.charts[tab].firstTime = true;
     },
     onResize() {
       if (stopped) return;
-      first.Import = false;
-      first.Export = false;
+      Import.firstTime = false;
+      Export.firstTime = false;
       cancel?.();
       cancel = deps.setTimeout(settle, TICK_RULE_DELAY_MS);
     },
