@@ -50,7 +50,7 @@ test('the status screen fills from the farm; fixture messages turn the pump off 
     for (const id of ['genStatus', 'lblgen', 'generationstatusTime']) {
       await expect(page.locator(`#${id}`)).toHaveCSS('color', 'rgb(255, 255, 255)');
     }
-    await expect(page.locator('#genStatus')).toHaveCSS('background-color', 'rgb(244, 66, 54)');
+    await expect(page.locator('#genStatus')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
     await expect(page.locator('#connectedSince')).toHaveText('2027-01-01 12:31:00');
     await expect(page.locator('#lblGridStstusval')).toHaveText('1P');
   } finally {

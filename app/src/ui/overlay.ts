@@ -34,6 +34,8 @@ export function showLoadingOverlay(area: HTMLElement, opts: OverlayOptions = {})
   const el = document.createElement('div');
   el.className = 'ui-overlay' + (area === document.body ? ' ui-overlay-page' : '');
   el.setAttribute('role', 'progressbar');
+  // a progress bar without a name is read out as nothing at all
+  el.setAttribute('aria-label', 'Loading');
   el.setAttribute('aria-busy', 'true');
   if (opts.zIndex !== undefined) el.style.zIndex = String(opts.zIndex);
   el.appendChild(icon('cog', 'ui-spin'));

@@ -3,7 +3,7 @@
 import '@fontsource/noto-sans-gujarati/400.css';
 import '@fontsource/noto-sans-gujarati/600.css';
 import Swiper from 'swiper';
-import { Navigation, Pagination, Parallax } from 'swiper/modules';
+import { A11y, Navigation, Pagination, Parallax } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
@@ -11,4 +11,11 @@ import './welcome.css';
 import { carouselOptions } from './carousel';
 
 const container = document.querySelector<HTMLElement>('.swiper');
-if (container) new Swiper(container, { modules: [Navigation, Pagination, Parallax], ...carouselOptions(container) });
+// A11y makes the arrow buttons real buttons (role, focus, Enter) for screen readers and keyboards
+if (container) {
+  new Swiper(container, {
+    modules: [Navigation, Pagination, Parallax, A11y],
+    ...carouselOptions(container),
+    a11y: { prevSlideMessage: 'Previous', nextSlideMessage: 'Next' },
+  });
+}
