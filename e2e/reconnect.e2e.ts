@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
-import { GROUPS, brokerStats, openSignedIn, publishFixture, setBrokerDown, setFarmRunning } from './fixtures.ts';
+import { GROUPS, brokerStats, openSignedIn, publishFixture, setBrokerDown, setFarmRunning, valueFixture } from './fixtures.ts';
 
 const inv = demoDevice().groups.find((g) => g.key === 'invStatus')!;
 
@@ -96,3 +96,47 @@ test('status screen: broker down and up three times in one visit; each time it r
     await setFarmRunning(true);
   }
 });
+
+for (const screen of [
+  { route: 'EnergyConsumption', tile: 'yUnits', code: 'YCNS' },
+  { route: 'EnergyGeneration', tile: 'yUnits', code: 'YGEN' },
+]) {
+  test(`${screen.route}: a broker lost before the tiles filled is found again after 5 s and 10 s, and the tiles fill`, async ({ page }) => {
+    await page.clock.install();
+    const log = clientLog(page);
+    let sockets = 0;
+    page.on('websocket', (ws) => {
+      if (!ws.url().includes('/push')) sockets++;
+    });
+    // no value message comes: the tile cache stays empty, so the screen keeps retrying
+    await setFarmRunning(false);
+    try {
+      await openSignedIn(page, screen.route);
+      await expect.poll(connected).toBe(1);
+      await setBrokerDown(true);
+      try {
+        await expect.poll(log.losses).toBe(1);
+        await page.clock.fastForward(5000);
+        await expect.poll(() => sockets).toBe(2);
+        await expect.poll(log.failures).toBe(1);
+      } finally {
+        await setBrokerDown(false);
+      }
+      await page.clock.fastForward(9500);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      expect(sockets, 'the second retry waits 10 s').toBe(2);
+      await page.clock.fastForward(500);
+      await expect.poll(() => sockets).toBe(3);
+      await expect.poll(connected).toBe(1);
+      await publishFixture(GROUPS.energy.values, valueFixture('energy', { [screen.code]: 12.5 }));
+      await expect(page.locator(`#${screen.tile}`)).toContainText('12.50');
+      // filled: the screen is done with the broker's retries
+      for (let i = 0; i < 4; i++) await page.clock.fastForward(15_000);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      expect(sockets).toBe(3);
+    } finally {
+      await setBrokerDown(false);
+      await setFarmRunning(true);
+    }
+  });
+}
