@@ -86,8 +86,12 @@ test('the copy: no overlays, a table Go that draws nothing, and a month trend of
   const month = String(new Date().getMonth() + 1);
   await expect(page.locator('#selMonth')).toHaveValue(month);
 
-  await page.click('#btn_GetDataTamp');
-  await expect(box(page)).toContainText('Select Meter First...!!');
+  // the month list may show this month before the script has run (in January it does), so
+  // press until the screen, once started, answers
+  await expect(async () => {
+    await page.click('#btn_GetDataTamp');
+    await expect(box(page)).toContainText('Select Meter First...!!', { timeout: 500 });
+  }).toPass();
   await page.selectOption('#selConsumptionrpt', '1');
   const bill = await go(page, 'btn_GetDataTamp', 'BillingHistory/GetBillingHistory');
   expect(bill.searchParams.get('meterId')).toBe('1');
