@@ -141,7 +141,7 @@ async function open(opts: { gauges?: () => Promise<GaugeKit>; charts?: () => Pro
   await vi.advanceTimersByTimeAsync(0);
 }
 
-/** The hidden tabs' gauges wait for an idle phone, at most a second. */
+/** The gauges wait for an idle phone, at most a second each. */
 const gaugesDrawn = () => vi.advanceTimersByTimeAsync(1000);
 
 function leave(): void {
@@ -183,20 +183,19 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it("draws the open tab's gauges first and those of the hidden tabs when the phone is idle; none after leaving", async () => {
+  it('draws one gauge per idle moment, in table order, after the chart requests; none after leaving', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
     vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id - 1] = () => {}));
     await open();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(gaugeCalls.map((c) => c.id)).toEqual(['NPCanvas', 'GPCanvas', 'PPCanvas', 'invAc', 'invDc']);
-    idle.shift()!();
-    idle.shift()!();
-    expect(gaugeCalls.slice(5).map((c) => c.id)).toEqual(['netVolCanvas', 'netCurCanvas']);
+    expect(gaugeCalls).toEqual([]);
+    expect(requests).toHaveLength(2);
+    for (let i = 0; i < 3; i++) idle.shift()!();
+    expect(gaugeCalls.map((c) => c.id)).toEqual(['NPCanvas', 'GPCanvas', 'PPCanvas']);
     leave();
     for (const fn of idle.splice(0)) fn();
     await gaugesDrawn();
-    expect(gaugeCalls).toHaveLength(7);
+    expect(gaugeCalls).toHaveLength(3);
   });
 
   it('shows the layout as it stands before any reading', async () => {

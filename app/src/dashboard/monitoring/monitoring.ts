@@ -28,8 +28,8 @@ import { GAUGES, cardPatch, dashboardGroups, linearSettings, radialSettings, typ
 
 /** The connection check runs this often from start to tear-down. */
 export const CHECK_MS = 15_000;
-/** A gauge of a hidden tab waits at most this long for the phone to be idle. */
-const GAUGE_IDLE_MS = 1000;
+/** A gauge waits at most this long for the phone to be idle. */
+const GAUGE_IDLE_MS = 300;
 
 export interface MonitoringDeps {
   /** how MQTT.js is loaded (tests give a fake broker) */
@@ -92,12 +92,11 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
     visit.setTimeout(connectClientM, 0);
   }
 
-  /** In table order, one gauge per task: all 21 plates in one go would hold a slow phone
-   *  for a long moment, with the chart answers waiting behind them. The open tab's gauges
-   *  come first; those of the hidden tabs wait until the phone is idle. */
+  /** In table order, one gauge per idle moment: the gauges show fixed sample values, so
+   *  they wait for the chart answers, the broker's messages and the page's first frames,
+   *  and 21 plates at once never hold a slow phone. */
   function drawGauges(): void {
     const queue = GAUGES.slice();
-    const shown = visit.content.querySelector('.tab-pane.active')?.querySelectorAll('canvas').length ?? 0;
     let idle = 0;
     visit.onEnd(() => {
       if (idle) cancelIdleCallback(idle);
@@ -112,8 +111,8 @@ export function pagefunction(visit: Visit, deps: MonitoringDeps = {}): PageDestr
     };
     const schedule = () => {
       if (queue.length === 0) return;
-      if (GAUGES.length - queue.length < shown || typeof requestIdleCallback !== 'function') visit.setTimeout(drawNext, 0);
-      else idle = requestIdleCallback(drawNext, { timeout: GAUGE_IDLE_MS });
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(drawNext, { timeout: GAUGE_IDLE_MS });
+      else visit.setTimeout(drawNext, 0);
     };
     schedule();
   }
