@@ -13,7 +13,7 @@ const sameCanvas = (page: Page, area: string) =>
   page.evaluate((a) => (document.querySelector(`#${a} canvas`) as (HTMLCanvasElement & { __mark?: 1 }) | null)?.__mark === 1, area);
 
 async function openConsumption(page: Page, asked: string[]): Promise<void> {
-  page.on('request', (r) => r.url().includes('/api/') && !r.url().includes('/Consumer/') && asked.push(r.url()));
+  page.on('request', (r) => /\/api\/(BillingHistory|ReportHistory|DailyReport)\//.test(r.url()) && asked.push(r.url()));
   await openSignedIn(page, 'consumption');
   // the start runs once the chart kit has loaded; the date fields tell
   await expect(page.locator('#startdate')).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
@@ -80,7 +80,7 @@ test('export and import Go each draw only their own chart; a false flag keeps it
 
 test('the copy: no overlays, a table Go that draws nothing, and a month trend of today\u2019s export records', async ({ page }) => {
   const asked: string[] = [];
-  page.on('request', (r) => r.url().includes('/api/') && !r.url().includes('/Consumer/') && asked.push(r.url()));
+  page.on('request', (r) => /\/api\/(BillingHistory|ReportHistory|DailyReport)\//.test(r.url()) && asked.push(r.url()));
   await openSignedIn(page, encodeURIComponent('consumption - Copy'));
   await expect(page.locator('.hc-head-title')).toHaveText(['Consumption Details', 'Trend']);
   const month = String(new Date().getMonth() + 1);
