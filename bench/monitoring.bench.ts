@@ -210,7 +210,17 @@ try {
               }))];
               const div = document.createElement('div');
               document.body.appendChild(div);
-              new U({ width, height: 305, series: [{}, ...tags.map((t) => ({ label: t, stroke: '#7fd373' }))] }, data, div);
+              // drawn as the dashboard draws them: power lines 2 px, export areas filled
+              const power = tags[0] === '-POW1-';
+              new U(
+                {
+                  width,
+                  height: power ? 305 : 333,
+                  series: [{}, ...tags.map((t) => ({ label: t, stroke: '#f66d64', width: power ? 2 : 1, ...(power ? {} : { fill: 'rgba(246,109,100,0.3)' }) }))],
+                },
+                data,
+                div,
+              );
               if (--left === 0) requestAnimationFrame(() => resolveRound(performance.now() - ends));
             });
           }
