@@ -231,6 +231,32 @@ describe('late events of a screen that has been left', () => {
   });
 });
 
+describe('screen modules', () => {
+  it('a module is loaded once and runs on the fragment of every later visit; a load that failed is tried again', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let loads = 0;
+    let offline = true;
+    const seen: string[] = [];
+    const mod: ScreenModule = { pagefunction: (v) => void seen.push(`${v.route}:${v.content.textContent}`) };
+    // both routes share one module, as a screen's English and Gujarati routes do;
+    // the answer comes a task later, as the browser's module import does
+    const load = () => {
+      loads++;
+      return new Promise<ScreenModule>((ok, fail) => setTimeout(() => (offline ? fail(new Error('offline')) : ok(mod))));
+    };
+    loader = createScreenLoader({ content: content(), defaultRoute: () => 'x', findRoute: (route) => ({ route, fragment: `/frag/${route}.html`, load }) });
+    await loader.show('a');
+    expect(seen).toEqual([]);
+    expect(err).toHaveBeenCalledOnce();
+    offline = false;
+    await loader.show('a');
+    await loader.show('a-guj');
+    await loader.show('a');
+    expect(seen).toEqual(['a:layout', 'a-guj:layout', 'a:layout']);
+    expect(loads).toBe(2);
+  });
+});
+
 describe('visit', () => {
   it('ends once; onEnd after the end runs at once; failures in onEnd are ignored', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -7,7 +7,7 @@ import alertSvg from 'lucide-static/icons/triangle-alert.svg?raw';
 import { closeAllModals } from '../../ui';
 import { icon } from '../../ui';
 import { SMALL_BOX_CONTAINER_ID } from '../../ui';
-import type { PageDestroy, ScreenRoute } from '../screen';
+import type { PageDestroy, ScreenModule, ScreenRoute } from '../screen';
 import { createVisit, type VisitControl } from '../visit';
 
 /** The route that an address hash holds; "" for none ("#", "#/" or nothing). */
@@ -52,6 +52,10 @@ export function createScreenLoader(o: LoaderOptions): ScreenLoader {
   let currentRoute: string | null = null;
   let tearDown: PageDestroy | null = null;
   const bound = new AbortController();
+  // A module import that the browser already holds still answers a task later, and the
+  // browser may lay out and paint the fragment (still hidden) in between; a screen seen
+  // before starts in the task that put its fragment in.
+  const loaded = new WeakMap<NonNullable<ScreenRoute['load']>, ScreenModule>();
 
   function leave(): void {
     const d = tearDown;
@@ -112,14 +116,17 @@ export function createScreenLoader(o: LoaderOptions): ScreenLoader {
     }, 50);
 
     if (!row.load) return;
-    let mod;
-    try {
-      mod = await row.load();
-    } catch (err) {
-      console.error('screen script failed to load > ', err);
-      return;
+    let mod = loaded.get(row.load);
+    if (!mod) {
+      try {
+        mod = await row.load();
+      } catch (err) {
+        console.error('screen script failed to load > ', err);
+        return;
+      }
+      if (!visit.active()) return;
+      loaded.set(row.load, mod);
     }
-    if (!visit.active()) return;
     try {
       const d = mod.pagefunction(visit);
       if (typeof d === 'function') tearDown = d;
