@@ -89,12 +89,19 @@ export function dayCodeTime(code: string): number {
   }
 }
 
-/** Report series text "[{'190501','12.5'},{'190502','13.0'}]" into its points. */
-export function convertRawIntoObjArr2(text: unknown): Point[] {
+const ITEM_MARKS = /[{}[\]']/g;
+
+/** Report series text "[{'190501','12.5'},{'190502','13.0'}]" into its points. `days`
+ *  keeps the time of each day code already read: the series of a cache share their days,
+ *  and reading a code is most of the cost. */
+export function convertRawIntoObjArr2(text: unknown, days: Map<string, number> = new Map()): Point[] {
   if (typeof text !== 'string' || text === '[]') return [];
   return text.split('},').map((piece) => {
-    const parts = piece.replace(/[{}[\]']/g, '').split(',');
-    return { t: dayCodeTime(parts[0]), v: parts[1] ?? '' };
+    const parts = piece.replace(ITEM_MARKS, '').split(',');
+    const code = parts[0];
+    let t = days.get(code);
+    if (t === undefined) days.set(code, (t = dayCodeTime(code)));
+    return { t, v: parts[1] ?? '' };
   });
 }
 
@@ -123,6 +130,7 @@ function seriesOf(item: unknown): { nm: string; data: unknown } | null {
  *  A payload that is no JSON list of series gives nothing. */
 export function processPayloads(payloads: readonly unknown[]): Processed {
   const groupedDataArr: SeriesGroups = {};
+  const days = new Map<string, number>();
   for (const payload of payloads) {
     let list: unknown;
     try {
@@ -135,7 +143,7 @@ export function processPayloads(payloads: readonly unknown[]): Processed {
       const s = seriesOf(item);
       const type = s && seriesType(s.nm);
       if (!s || !type) continue;
-      (groupedDataArr[type] ??= []).push({ nm: s.nm, data: convertRawIntoObjArr2(s.data) });
+      (groupedDataArr[type] ??= []).push({ nm: s.nm, data: convertRawIntoObjArr2(s.data, days) });
     }
   }
   const net = (marker: string) => {
