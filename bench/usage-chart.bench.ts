@@ -77,7 +77,8 @@ function report(name: string, app: number[], floor: number[], target: number): b
 
 async function signedInPage(b: Awaited<ReturnType<typeof startLiveBench>>, who: ConsumerInfo, route: string): Promise<Page> {
   const s = await b.stack.signIn(who.csNumber, who.password);
-  const ctx = await b.browser.newContext({ timezoneId: 'Asia/Kolkata', viewport: { width: 1024, height: 800 } });
+  // the floor's uPlot goes in as a script tag, which the app's own policy would refuse
+  const ctx = await b.browser.newContext({ timezoneId: 'Asia/Kolkata', viewport: { width: 1024, height: 800 }, bypassCSP: true });
   const page = await ctx.newPage();
   await page.addInitScript((keys) => {
     if (sessionStorage.getItem('_token')) return;
@@ -152,8 +153,20 @@ try {
           new Promise<number>((resolve) => {
             const content = document.getElementById('content')!;
             let t0 = 0;
+            // the clock starts the moment the fragment is in, not at the first mutation
+            // record, which waits for whatever else that task runs
+            const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+            Object.defineProperty(content, 'innerHTML', {
+              configurable: true,
+              get: inner.get,
+              set(html: string) {
+                inner.set!.call(this, html);
+                if (!content.querySelector('#divConDetLoading')) return;
+                t0 = performance.now();
+                delete (content as { innerHTML?: string }).innerHTML;
+              },
+            });
             const mo = new MutationObserver(() => {
-              if (!t0 && content.querySelector('#divConDetLoading')) t0 = performance.now();
               if (t0 && content.querySelector('#bar-chart canvas')) {
                 mo.disconnect();
                 // uPlot draws in the microtask it queued when made
