@@ -27,7 +27,30 @@ describe('npm start with a setting it cannot use', () => {
   });
 });
 
+// The demo signals itself in the very write of its ready line: a handler taken after that
+// line would come too late, every time, where a signal from outside only sometimes wins.
+const SIGNAL_WITH_READY_LINE = `data:text/javascript,${encodeURIComponent(`
+  const write = process.stdout.write.bind(process.stdout);
+  process.stdout.write = (chunk, ...rest) => {
+    const done = write(chunk, ...rest);
+    if (String(chunk).includes('Stop with Ctrl+C.')) process.kill(process.pid, 'SIGINT');
+    return done;
+  };`)}`;
+
 describe('npm start stops on a signal', () => {
+  it('SIGINT in the same moment as the ready line: the stack closes and the demo exits with 0', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--import', SIGNAL_WITH_READY_LINE, START], {
+      env: { ...process.env, PORT: '0', API_PORT: '0', BROKER_PORT: '0', DB_PATH: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    const exit = await new Promise<[number | null, string | null]>((r) => child.on('exit', (code, signal) => r([code, signal])));
+    expect(exit).toEqual([0, null]);
+    expect(out).toContain('Stop with Ctrl+C.');
+    expect(out).toContain('stopping...');
+  });
+
   it.each([['SIGINT'], ['SIGTERM']] as const)('%s: the stack closes and the demo exits with 0', async (sig) => {
     const child = spawn(process.execPath, ['--import', 'tsx', START], {
       env: { ...process.env, PORT: '0', API_PORT: '0', BROKER_PORT: '0', DB_PATH: ':memory:' },
