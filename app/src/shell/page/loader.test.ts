@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { gate, loadShellPage, settle, stubNetwork } from './testkit';
 import { createScreenLoader, routeFromHash, type ScreenLoader } from './loader';
 import { createVisit, isGujaratiRoute } from '../visit';
@@ -168,6 +168,10 @@ describe('fragments that fail', () => {
 
 describe('late events of a screen that has been left', () => {
   it('a late request answer, timer and window event change nothing on the next screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const answer = gate<{ status: number; body: string }>();
     stubNetwork({
       '/frag/a.html': { status: 200, body: '<span id="v">-</span>' },
@@ -196,7 +200,8 @@ describe('late events of a screen that has been left', () => {
     answer.release({ status: 200, body: '{"Data":1}' });
     await request;
     window.dispatchEvent(new Event('resize'));
-    await new Promise((r) => setTimeout(r, 30));
+    // the timers would have fired by now, had the visit left them running
+    vi.advanceTimersByTime(30);
     expect(writes).not.toHaveBeenCalled();
     expect(document.getElementById('v')!.textContent).toBe('b');
   });
