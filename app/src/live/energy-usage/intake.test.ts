@@ -76,6 +76,11 @@ describe('report series text', () => {
     ["[{'190230','1'}]", [[NaN, '1']], '30 February is no day'],
     ["[{'190501',' 7'}]", [[utc(2019, 5, 1), ' 7']], 'blanks stay'],
     ["[{'190501'}]", [[utc(2019, 5, 1), '']], 'an item without a value'],
+    ["[{'190501',''}]", [[utc(2019, 5, 1), '']], 'an empty value'],
+    ["[{'190501','1','2'}]", [[utc(2019, 5, 1), '1']], 'a third field is left out'],
+    ["[{'19'05'01','1]2{'}]", [[utc(2019, 5, 1), '12']], 'marks inside a field are left out, the rest joins up'],
+    ["{'190501','3'},{'190502','4'", [[utc(2019, 5, 1), '3'], [utc(2019, 5, 2), '4']], 'no outer brackets'],
+    ["[{'190501','5'},{'190501','6'}]", [[utc(2019, 5, 1), '5'], [utc(2019, 5, 1), '6']], 'a day code read twice gives the same time'],
   ])('%s', (text, expected) => {
     const got = convertRawIntoObjArr2(text).map((p) => [p.t, p.v]);
     expect(got).toEqual(expected);
