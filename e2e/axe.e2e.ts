@@ -1,7 +1,7 @@
 // Every screen the shell can route to, in English and Gujarati, and the stand-alone pages,
-// checked with axe for serious and critical faults, and for content the page's security
-// policy refused. The routes come from the areas' route tables, so a new screen joins here
-// without a line of its own.
+// checked with axe for serious and critical faults. The routes come from the areas' route
+// tables, so a new screen joins here without a line of its own (headers.e2e.ts watches the
+// same routes for content the security policy refused).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
@@ -42,24 +42,6 @@ const BLOCKING = new Set(['serious', 'critical']);
  *  leaves a screen-reader user nowhere to start, and a control whose name lacks its
  *  visible text (the bell's count) cannot be found by a voice command. */
 const ALWAYS = new Set(['page-has-heading-one', 'label-content-name-mismatch']);
-
-/** Collects the page's refused-content reports, from the first script on. */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  const consoleLines: string[] = [];
-  page.on('console', (m) => {
-    if (/Content Security Policy|Refused to (load|execute|apply|connect|frame)/i.test(m.text())) consoleLines.push(m.text());
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __policy: string[] }).__policy = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  });
-  // each call hands over what came since the last one
-  return async () => [
-    ...consoleLines.splice(0),
-    ...(await page.evaluate(() => (window as unknown as { __policy?: string[] }).__policy?.splice(0) ?? [])),
-  ];
-}
 
 async function blockingFaults(page: Page, where: string): Promise<string[]> {
   // colours are judged as they end up, not halfway through a fade
@@ -111,11 +93,10 @@ const LANGS = [
 ];
 
 for (const { lang, routes: mine } of LANGS) {
-  test(`every ${lang === 'Eng' ? 'English' : 'Gujarati'} route: no serious or critical axe fault, no refused content`, async ({ page }) => {
+  test(`every ${lang === 'Eng' ? 'English' : 'Gujarati'} route: no serious or critical axe fault`, async ({ page }) => {
     test.setTimeout(30_000 + mine.length * 15_000);
     expect(mine.length, 'routes found in the route tables').toBeGreaterThan(3);
     await page.setViewportSize({ width: 1280, height: 800 });
-    const refused = await watchPolicy(page);
     // the help screen needs nothing from the broker or the API: a quiet place to start from
     await openSignedIn(page, lang === 'Eng' ? 'help' : 'help-guj', lang);
     await expect(page.locator('#header')).toBeVisible();
@@ -127,7 +108,6 @@ for (const { lang, routes: mine } of LANGS) {
         continue;
       }
       faults.push(...(await blockingFaults(page, `#${route}`)));
-      faults.push(...(await refused()).map((l) => `#${route}: refused: ${l}`));
     }
     if (skipped.length) test.info().annotations.push({ type: 'not built yet', description: skipped.join(', ') });
     expect(faults).toEqual([]);
@@ -142,16 +122,14 @@ const PAGES = [
   { name: 'welcome', path: 'welcome.html' },
 ];
 
-test('the stand-alone pages: no serious or critical axe fault, no refused content', async ({ page }) => {
+test('the stand-alone pages: no serious or critical axe fault', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const refused = await watchPolicy(page);
   const faults: string[] = [];
   for (const p of PAGES) {
     await page.goto(`${E2E.app}/${p.path}`);
     if (p.lang) await page.selectOption('#myLanSelection', p.lang);
     await page.waitForLoadState('networkidle').catch(() => undefined);
     faults.push(...(await blockingFaults(page, p.name)));
-    faults.push(...(await refused()).map((l) => `${p.name}: refused: ${l}`));
   }
   expect(faults).toEqual([]);
 });
