@@ -24,6 +24,9 @@ function clientLog(page: Page) {
 
 const connected = async () => (await brokerStats()).connected;
 
+/** The clients of the tests before have gone, so every count below is this page's. */
+const brokerQuiet = () => expect.poll(connected, { timeout: 15_000, message: 'clients of earlier tests closed' }).toBe(0);
+
 test('status screen: broker down and up three times in one visit; each time it reconnects after the growing wait, subscribes afresh and the tiles move on', async ({ page }) => {
   test.setTimeout(120_000);
   await page.clock.install();
@@ -35,9 +38,10 @@ test('status screen: broker down and up three times in one visit; each time it r
   });
   await setFarmRunning(false);
   try {
+    await brokerQuiet();
     await openSignedIn(page, 'systemstatus');
+    await expect.poll(() => sockets).toBe(1);
     await expect.poll(connected).toBe(1);
-    expect(sockets).toBe(1);
     let reading = 1;
     const newReading = async () => {
       reading += 1;
@@ -111,7 +115,9 @@ for (const screen of [
     // no value message comes: the tile cache stays empty, so the screen keeps retrying
     await setFarmRunning(false);
     try {
+      await brokerQuiet();
       await openSignedIn(page, screen.route);
+      await expect.poll(() => sockets).toBe(1);
       await expect.poll(connected).toBe(1);
       await setBrokerDown(true);
       try {
