@@ -288,6 +288,21 @@ describe('reconnecting and leaving', () => {
     expect(live()[0].subscriptions).toHaveLength(8);
   });
 
+  it('a connect refused again and again waits longer each time: 5, 10, 20 s, with the overlay kept', async () => {
+    refuse = true;
+    await open();
+    for (const [wait, total] of [[RECONNECT_MS, 2], [2 * RECONNECT_MS - 1, 2], [1, 3], [4 * RECONNECT_MS - 1, 3], [1, 4]] as const) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(clients).toHaveLength(total);
+    }
+    expect(overlayShown()).toBe(true);
+    refuse = false;
+    await vi.advanceTimersByTimeAsync(8 * RECONNECT_MS);
+    expect(clients).toHaveLength(5);
+    expect(live()).toHaveLength(1);
+    expect(live()[0].subscriptions).toHaveLength(8);
+  });
+
   it('closes the client on leaving and starts no reconnect, also when the connection was lost just before', async () => {
     await open();
     clients[0].drop();

@@ -137,6 +137,28 @@ describe('leaving', () => {
     expect(broker.clients.length).toBe(2);
   });
 
+  it('a broker that stays away: attempts after 5 s, then 10 s, one at a time; its one box, and the chart when it is back', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1000);
+    broker.refuse = true;
+    broker.last!.drop();
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS);
+    expect(broker.clients.length).toBe(2);
+    expect(document.querySelectorAll('.ui-smallbox').length).toBe(1);
+    await vi.advanceTimersByTimeAsync(2 * RECONNECT_MS - 1);
+    expect(broker.clients.length).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(broker.clients.length).toBe(3);
+    // the first failure's box has gone by now, and the second failure raised none
+    expect(document.querySelectorAll('.ui-smallbox').length).toBe(0);
+    broker.refuse = false;
+    await vi.advanceTimersByTimeAsync(4 * RECONNECT_MS);
+    expect(broker.clients.length).toBe(4);
+    expect(broker.last!.subscriptions.length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(broker.clients.length).toBe(4);
+  });
+
   it('a visit that finds the cache filled draws at once and never connects; leaving has no client to close', async () => {
     shell.dataArr.push(may);
     open();
