@@ -12,36 +12,39 @@ function statusValues(readings: Record<string, number | null>): string {
   return cloudMessage(inv.tags.map((t): [string, Field[]] => [t.uuid, ['1798000000', readings[t.code] ?? null, 0, '2027-01-01 12:30:00']]));
 }
 
-/** Counts what the page's broker client logs: attempts failed and connections lost. */
-function clientLog(page: Page) {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return {
-    failures: () => lines.filter((l) => l.startsWith('CONNECTION FAILURE - ')).length,
-    losses: () => lines.filter((l) => l.startsWith('connection lost: ')).length,
-  };
-}
-
 const connected = async () => (await brokerStats()).connected;
 
-/** The clients of the tests before have gone, so every count below is this page's. */
-const brokerQuiet = () => expect.poll(connected, { timeout: 15_000, message: 'clients of earlier tests closed' }).toBe(0);
-
-test('status screen: broker down and up three times in one visit; each time it reconnects after the growing wait, subscribes afresh and the tiles move on', async ({ page }) => {
-  test.setTimeout(120_000);
+/**
+ * Opens the route on the page's fake clock (with the farm's own value messages stopped) once
+ * the clients of the tests before have gone, and waits for its one client. Counts the
+ * broker WebSockets the page opens and what its client logs: attempts failed, connections lost.
+ */
+async function openCounting(page: Page, route: string) {
   await page.clock.install();
-  const log = clientLog(page);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   let sockets = 0;
   page.on('websocket', (ws) => {
     // the shell's push channel is no broker attempt
     if (!ws.url().includes('/push')) sockets++;
   });
+  await expect.poll(connected, { timeout: 15_000, message: 'clients of earlier tests closed' }).toBe(0);
+  await openSignedIn(page, route);
+  await expect.poll(() => sockets).toBe(1);
+  await expect.poll(connected).toBe(1);
+  return {
+    sockets: () => sockets,
+    failures: () => lines.filter((l) => l.startsWith('CONNECTION FAILURE - ')).length,
+    losses: () => lines.filter((l) => l.startsWith('connection lost: ')).length,
+  };
+}
+
+test('status screen: broker down and up three times in one visit; each time it reconnects after the growing wait, subscribes afresh and the tiles move on', async ({ page }) => {
+  test.setTimeout(120_000);
   await setFarmRunning(false);
   try {
-    await brokerQuiet();
-    await openSignedIn(page, 'systemstatus');
-    await expect.poll(() => sockets).toBe(1);
-    await expect.poll(connected).toBe(1);
+    const log = await openCounting(page, 'systemstatus');
+    const sockets = log.sockets;
     let reading = 1;
     const newReading = async () => {
       reading += 1;
@@ -69,10 +72,10 @@ test('status screen: broker down and up three times in one visit; each time it r
           // just short of the wait nothing is tried
           await page.clock.fastForward(o.waits[a] - 500);
           await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-          expect(sockets, `outage ${n + 1}: no attempt before the wait ends`).toBe(expectedSockets);
+          expect(sockets(), `outage ${n + 1}: no attempt before the wait ends`).toBe(expectedSockets);
           await page.clock.fastForward(500);
           expectedSockets++;
-          await expect.poll(() => sockets, { message: `outage ${n + 1}: attempt ${a + 1}` }).toBe(expectedSockets);
+          await expect.poll(sockets, { message: `outage ${n + 1}: attempt ${a + 1}` }).toBe(expectedSockets);
           await expect.poll(log.failures).toBe(failed + a + 1);
         }
       } finally {
@@ -80,7 +83,7 @@ test('status screen: broker down and up three times in one visit; each time it r
       }
       await page.clock.fastForward(o.waits[o.downAttempts]);
       expectedSockets++;
-      await expect.poll(() => sockets).toBe(expectedSockets);
+      await expect.poll(sockets).toBe(expectedSockets);
       await expect.poll(connected, { message: `outage ${n + 1}: back` }).toBe(1);
       // subscribed afresh: a new reading reaches the tile
       await newReading();
@@ -89,8 +92,8 @@ test('status screen: broker down and up three times in one visit; each time it r
     // connected: however long the clock runs, no further attempt (keepalive answers meanwhile)
     for (let i = 0; i < 4; i++) await page.clock.fastForward(15_000);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    expect(sockets).toBe(expectedSockets);
-    expect(sockets).toBe(7);
+    expect(sockets()).toBe(expectedSockets);
+    expect(sockets()).toBe(7);
     const stats = await brokerStats();
     expect(stats.connected).toBe(1);
     expect(stats.clients).toHaveLength(1);
@@ -106,40 +109,32 @@ for (const screen of [
   { route: 'EnergyGeneration', tile: 'yUnits', code: 'YGEN' },
 ]) {
   test(`${screen.route}: a broker lost before the tiles filled is found again after 5 s and 10 s, and the tiles fill`, async ({ page }) => {
-    await page.clock.install();
-    const log = clientLog(page);
-    let sockets = 0;
-    page.on('websocket', (ws) => {
-      if (!ws.url().includes('/push')) sockets++;
-    });
     // no value message comes: the tile cache stays empty, so the screen keeps retrying
     await setFarmRunning(false);
     try {
-      await brokerQuiet();
-      await openSignedIn(page, screen.route);
-      await expect.poll(() => sockets).toBe(1);
-      await expect.poll(connected).toBe(1);
+      const log = await openCounting(page, screen.route);
+      const sockets = log.sockets;
       await setBrokerDown(true);
       try {
         await expect.poll(log.losses).toBe(1);
         await page.clock.fastForward(5000);
-        await expect.poll(() => sockets).toBe(2);
+        await expect.poll(sockets).toBe(2);
         await expect.poll(log.failures).toBe(1);
       } finally {
         await setBrokerDown(false);
       }
       await page.clock.fastForward(9500);
       await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-      expect(sockets, 'the second retry waits 10 s').toBe(2);
+      expect(sockets(), 'the second retry waits 10 s').toBe(2);
       await page.clock.fastForward(500);
-      await expect.poll(() => sockets).toBe(3);
+      await expect.poll(sockets).toBe(3);
       await expect.poll(connected).toBe(1);
       await publishFixture(GROUPS.energy.values, valueFixture('energy', { [screen.code]: 12.5 }));
       await expect(page.locator(`#${screen.tile}`)).toContainText('12.50');
       // filled: the screen is done with the broker's retries
       for (let i = 0; i < 4; i++) await page.clock.fastForward(15_000);
       await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-      expect(sockets).toBe(3);
+      expect(sockets()).toBe(3);
     } finally {
       await setBrokerDown(false);
       await setFarmRunning(true);
