@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startStack, type SignIn, type TestStack } from '../server/test-helper.ts';
 import { chromiumPath, freePort } from '../e2e/browser.ts';
+import { seedSession, sessionOf } from '../e2e/session.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -39,16 +40,6 @@ export async function startLiveBench(): Promise<LiveBench> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const signIn = await stack.signIn();
 
-  const session = (lang: string): Record<string, string> => ({
-    _token: signIn.authorization,
-    csno: stack.demo.csNumber,
-    deviceInfo: JSON.stringify(signIn.answer.device),
-    _mqttUid: String(signIn.userId),
-    _mqttpwd: signIn.brokerPassword,
-    _mqttbroker: signIn.brokerHost,
-    _mqttport: String(signIn.brokerPort),
-    _appLanSelection: lang,
-  });
 
   return {
     stack,
@@ -56,10 +47,7 @@ export async function startLiveBench(): Promise<LiveBench> {
     signIn,
     async shellPage(route, lang = 'Eng') {
       const page = await browser.newPage();
-      await page.addInitScript((keys) => {
-        if (sessionStorage.getItem('_token')) return;
-        for (const [k, v] of Object.entries(keys)) sessionStorage.setItem(k, v);
-      }, session(lang));
+      await seedSession(page, sessionOf(signIn, stack.demo.csNumber, lang));
       await page.goto(`${stack.appOrigin}/index.html#${route}`);
       return page;
     },

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath, freePort } from '../e2e/browser.ts';
+import { seedSession, sessionOf, signInAt } from '../e2e/session.ts';
 import { loadConfig, repoRoot } from '../server/config.ts';
 import { startServers } from '../server/stack.ts';
 import { DEMO_CONSUMER } from '../server/api/index.ts';
@@ -50,8 +51,8 @@ interface RunFigures {
 
 async function measure(browser: Browser, url: string, apiOrigin: string, keys: Record<string, string>): Promise<RunFigures> {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await ctx.addInitScript((k) => {
-    if (!sessionStorage.getItem('_token')) for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
+  await seedSession(ctx, keys);
+  await ctx.addInitScript(() => {
     const w = window as unknown as { __shownAt?: number };
     new MutationObserver((_m, obs) => {
       if (document.querySelector('#content #improveCUF')) {
@@ -59,7 +60,7 @@ async function measure(browser: Browser, url: string, apiOrigin: string, keys: R
         obs.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
-  }, keys);
+  });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -116,32 +117,14 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let failed = 0;
   try {
-    const api = `${stack.apiOrigin}/api/`;
-    const a = await (
-      await fetch(`${api}LoginSelfHost/NewLoginKiroConsumer`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ CSNumber: DEMO_CONSUMER.csNumber, Password: DEMO_CONSUMER.password, OrganizationId: config.organizationId }),
-      })
-    ).json();
-    const token = `${a.token.token_type} ${a.token.access_token}`;
+    const s = await signInAt(stack.apiOrigin, DEMO_CONSUMER, config.organizationId);
     const consumer = await (
-      await fetch(`${api}Consumer/GetConsumer?consumerServiceNumber=${encodeURIComponent(DEMO_CONSUMER.csNumber)}`, {
-        headers: { authorization: token },
+      await fetch(`${stack.apiOrigin}/api/Consumer/GetConsumer?consumerServiceNumber=${encodeURIComponent(DEMO_CONSUMER.csNumber)}`, {
+        headers: { authorization: s.authorization },
       })
     ).json();
     // the store of a second start: the first start already stored the consumer record
-    const keys = {
-      _token: token,
-      csno: DEMO_CONSUMER.csNumber,
-      deviceInfo: JSON.stringify(a.device),
-      _mqttUid: String(a.token.UserId),
-      _mqttpwd: a.mqtt,
-      _mqttbroker: a.mqttserver,
-      _mqttport: String(a.mqttport),
-      _appLanSelection: 'Eng',
-      consumerInfo: JSON.stringify(consumer.Data ?? null),
-    };
+    const keys = sessionOf(s, DEMO_CONSUMER.csNumber, 'Eng', { consumerInfo: JSON.stringify(consumer.Data ?? null) });
 
     for (const [name, base] of [
       ['phone build', `${stack.appOrigin}/`],

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { reportFixture, reportSeriesText, type ConsumerInfo } from '../server/test-helper.ts';
 import { median, startLiveBench } from './live-stack.ts';
+import { seedSession, sessionOf } from '../e2e/session.ts';
 
 const ROUNDS = Number(process.env.USAGE_BENCH_ROUNDS ?? 40);
 const uplotIife = createRequire(import.meta.url).resolve('uplot/dist/uPlot.iife.min.js');
@@ -80,13 +81,7 @@ async function signedInPage(b: Awaited<ReturnType<typeof startLiveBench>>, who: 
   // the floor's uPlot goes in as a script tag, which the app's own policy would refuse
   const ctx = await b.browser.newContext({ timezoneId: 'Asia/Kolkata', viewport: { width: 1024, height: 800 }, bypassCSP: true });
   const page = await ctx.newPage();
-  await page.addInitScript((keys) => {
-    if (sessionStorage.getItem('_token')) return;
-    for (const [k, v] of Object.entries(keys)) sessionStorage.setItem(k, v);
-  }, {
-    _token: s.authorization, csno: who.csNumber, deviceInfo: JSON.stringify(s.answer.device), _mqttUid: String(s.userId),
-    _mqttpwd: s.brokerPassword, _mqttbroker: s.brokerHost, _mqttport: String(s.brokerPort), _appLanSelection: 'Eng',
-  });
+  await seedSession(page, sessionOf(s, who.csNumber));
   await page.goto(`${b.stack.appOrigin}/index.html#${route}`);
   return page;
 }

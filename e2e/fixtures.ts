@@ -26,7 +26,14 @@
  *   setBrokerDown(true | false)     takes the broker down (every connection ends, new ones are
  *                                   refused, the farm's too) and brings it up again, keeping its
  *                                   retained messages; always bring it up again when done
- *   signIn()                        sign-in from Node: { authorization, userId, brokerPassword, answer }
+ *   signIn(who?)                    sign-in of the demo consumer (or `who`) from Node:
+ *                                   { authorization, userId, brokerPassword, brokerHost, brokerPort, answer }
+ *   sessionOf(signIn, csNumber, lang?, extra?)
+ *                                   the session store that sign-in leaves
+ *   seedSession(page | context, keys)
+ *                                   puts that store in place on the shell page before its scripts
+ *                                   run, while nobody is signed in (e2e/session.ts, which the
+ *                                   benchmarks use too)
  *   organizationId()                the organisation identifier the app and the API agree on
  *   signInOnPage(page, { base, lang, as })
  *                                   signs the demo consumer (or `as`) in through the sign-in page of the
@@ -56,6 +63,9 @@ import { demoDevice, groupTopics, reportTopic, reportFixture, valuePayload, DEMO
 
 export { reportSeriesText } from '../server/installation/index.ts';
 import { readEnvFile, repoRoot } from '../server/config.ts';
+import { seedSession, sessionOf, signInAt, type SignIn } from './session.ts';
+
+export { seedSession, sessionOf } from './session.ts';
 
 // scripts/e2e.mjs picks free ports and builds the apps against them
 const ports = {
@@ -170,14 +180,9 @@ export async function setBrokerDown(down: boolean): Promise<void> {
   if (!res.ok) throw new Error(`broker down/up answered ${res.status}`);
 }
 
-export async function signIn(): Promise<{ authorization: string; userId: number; brokerPassword: string; answer: any }> {
-  const res = await fetch(`${E2E.api}/api/LoginSelfHost/NewLoginKiroConsumer`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ CSNumber: DEMO.csNumber, Password: DEMO.password, OrganizationId: organizationId() }).toString(),
-  });
-  const answer = (await res.json()) as any;
-  return { authorization: `${answer.token.token_type} ${answer.token.access_token}`, userId: answer.token.UserId, brokerPassword: answer.mqtt, answer };
+/** A real sign-in of the demo consumer (or `who`) against the e2e stack's API. */
+export function signIn(who: { csNumber: string; password: string } = DEMO): Promise<SignIn> {
+  return signInAt(E2E.api, who, organizationId());
 }
 
 /** Signs the demo consumer in through the sign-in page and waits for the started shell. */
@@ -197,22 +202,7 @@ export async function signInOnPage(
 
 /** Opens the shell on a route with the session store of a real sign-in in place. */
 export async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng', extra: Record<string, string> = {}): Promise<void> {
-  const s = await signIn();
-  const keys: Record<string, string> = {
-    _token: s.authorization,
-    csno: DEMO.csNumber,
-    deviceInfo: JSON.stringify(s.answer.device),
-    _mqttUid: String(s.userId),
-    _mqttpwd: s.brokerPassword,
-    _mqttbroker: s.answer.mqttserver,
-    _mqttport: String(s.answer.mqttport),
-    _appLanSelection: lang,
-    ...extra,
-  };
-  await page.addInitScript((k) => {
-    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
-    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
-  }, keys);
+  await seedSession(page, sessionOf(await signIn(), DEMO.csNumber, lang, extra));
   await page.goto(`${E2E.app}/index.html#${route}`);
 }
 

@@ -1,7 +1,7 @@
 // The profile screen in Chromium against the e2e stack: the record's fields, the site map on
 // the local tiles, the marker a second after the map, and the local photo preview.
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, DEMO, E2E, signInOnPage } from './fixtures.ts';
+import { ACCOUNTS, DEMO, E2E, signIn, signInOnPage } from './fixtures.ts';
 
 function signInAs(page: Page, base: string, c: { csNumber: string; password: string }, lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
   return signInOnPage(page, { base, lang, as: c });
@@ -13,15 +13,8 @@ async function go(page: Page, route: string): Promise<void> {
 
 /** The consumer record as the API holds it. */
 async function record(c: { csNumber: string; password: string }): Promise<Record<string, unknown>> {
-  const api = `${E2E.api}/api/`;
-  const organizationId = (await import('./fixtures.ts')).organizationId();
-  const a = await (await fetch(`${api}LoginSelfHost/NewLoginKiroConsumer`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ CSNumber: c.csNumber, Password: c.password, OrganizationId: organizationId }).toString(),
-  })).json();
-  const r = await fetch(`${api}Consumer/GetConsumer?consumerServiceNumber=${c.csNumber}`, {
-    headers: { authorization: `${a.token.token_type} ${a.token.access_token}` },
+  const r = await fetch(`${E2E.api}/api/Consumer/GetConsumer?consumerServiceNumber=${c.csNumber}`, {
+    headers: { authorization: (await signIn(c)).authorization },
   });
   return ((await r.json()) as { Data: Record<string, unknown> }).Data;
 }

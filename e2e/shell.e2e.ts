@@ -1,10 +1,9 @@
 // The shell in Chromium against the e2e stack: a signed-in session store put in place
 // by the test, the whole start, the menu, the help screen and sign-out.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, E2E, launchWithBackForwardCache, organizationId, signInOnPage } from './fixtures.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, E2E, launchWithBackForwardCache, seedSession, sessionOf, signIn, signInOnPage } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
-const API = process.env.E2E_API_ORIGIN ?? E2E.api;
 
 const BUILDS = [
   { name: 'phone build', base: `${APP}/` },
@@ -12,31 +11,8 @@ const BUILDS = [
 ];
 
 /** The session store as a sign-in leaves it, from a real sign-in against the stack. */
-async function signedInStore(request: APIRequestContext, lang: string): Promise<Record<string, string>> {
-  const res = await request.post(`${API}/api/LoginSelfHost/NewLoginKiroConsumer`, {
-    form: { CSNumber: DEMO.csNumber, Password: DEMO.password, OrganizationId: organizationId() },
-  });
-  const a = await res.json();
-  expect(a.Result?.Flag, 'demo sign-in').toBe(true);
-  return {
-    _token: `${a.token.token_type} ${a.token.access_token}`,
-    csno: DEMO.csNumber,
-    deviceInfo: JSON.stringify(a.device),
-    _mqttUid: String(a.token.UserId),
-    _mqttpwd: a.mqtt,
-    _mqttbroker: a.mqttserver,
-    _mqttport: String(a.mqttport),
-    _appLanSelection: lang,
-  };
-}
-
-/** Puts the store in place before the shell page's scripts run (only on the shell page,
- *  and only while nobody is signed in, so a reload keeps what the start stored). */
-async function seed(page: Page, keys: Record<string, string>): Promise<void> {
-  await page.addInitScript((k) => {
-    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
-    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
-  }, keys);
+async function signedInStore(lang: 'Eng' | 'Guj'): Promise<Record<string, string>> {
+  return sessionOf(await signIn(), DEMO.csNumber, lang);
 }
 
 function countConsumerRequests(page: Page): () => number {
@@ -52,8 +28,8 @@ const menuEntries = (page: Page) => page.locator('#menu-nav li li a');
 
 for (const build of BUILDS) {
   test.describe(build.name, () => {
-    test('whole start: one consumer request, header, menu, name, footer, first screen; a reload asks nothing', async ({ page, request }) => {
-      await seed(page, await signedInStore(request, 'Eng'));
+    test('whole start: one consumer request, header, menu, name, footer, first screen; a reload asks nothing', async ({ page }) => {
+      await seedSession(page, await signedInStore('Eng'));
       const consumerRequests = countConsumerRequests(page);
       await page.goto(build.base + 'index.html');
       await expect(page).toHaveTitle('KIRO Consumer Application');
@@ -82,8 +58,8 @@ for (const build of BUILDS) {
       expect(consumerRequests()).toBe(1);
     });
 
-    test('menu to the help screen; its entry again reloads nothing; a missing page shows the loader error', async ({ page, request }) => {
-      await seed(page, await signedInStore(request, 'Eng'));
+    test('menu to the help screen; its entry again reloads nothing; a missing page shows the loader error', async ({ page }) => {
+      await seedSession(page, await signedInStore('Eng'));
       await page.setViewportSize({ width: 1280, height: 800 });
       await page.goto(build.base + 'index.html#help');
       await expect(page.locator('#improveCUF')).toHaveText('How to improve CUF');
@@ -93,16 +69,19 @@ for (const build of BUILDS) {
       await expect(page.locator('#content #reduceCNS')).toHaveText('How to reduce consumption');
       await expect(page.locator('#content li')).toHaveCount(5);
       await page.locator('#improveCUF').evaluate((el) => el.setAttribute('data-seen', '1'));
+      const fragments: string[] = [];
+      page.on('request', (r) => r.url().endsWith('.html') && fragments.push(new URL(r.url()).pathname.replace(/^.*\//, '')));
       await menuEntries(page).filter({ hasText: 'Help' }).click();
-      await page.waitForTimeout(300);
       await expect(page.locator('#improveCUF')).toHaveAttribute('data-seen', '1');
 
       await page.evaluate(() => (location.hash = '#no_such_screen'));
       await expect(page.locator('#content')).toContainText(/Error requesting \S*no_such_screen\.html: 404 /);
+      // the next screen's fragment is the first asked for since: the Help entry again asked none
+      expect(fragments).toEqual(['no_such_screen.html']);
     });
 
-    test('Gujarati: menu, routes and help page in Gujarati', async ({ page, request }) => {
-      await seed(page, await signedInStore(request, 'Guj'));
+    test('Gujarati: menu, routes and help page in Gujarati', async ({ page }) => {
+      await seedSession(page, await signedInStore('Guj'));
       await page.goto(build.base + 'index.html');
       await expect(page).toHaveURL(/#systemstatus-guj$/);
       await expect(menuEntries(page).first()).toHaveText('સ્થિતિ અને ચાલુ કલાક');
@@ -114,8 +93,8 @@ for (const build of BUILDS) {
   });
 }
 
-test('sign-out from the header button: No keeps the store; Yes empties it and opens the sign-in page', async ({ page, request }) => {
-  await seed(page, await signedInStore(request, 'Eng'));
+test('sign-out from the header button: No keeps the store; Yes empties it and opens the sign-in page', async ({ page }) => {
+  await seedSession(page, await signedInStore('Eng'));
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${APP}/web/index.html#help`);
   await expect(page.locator('#improveCUF')).toBeVisible();
@@ -136,8 +115,8 @@ test('sign-out from the header button: No keeps the store; Yes empties it and op
   await page.waitForURL(/\/login\.html$/);
 });
 
-test('a 360 px phone: slide-out menu, no avatar or sign-out button, sign-out through the user menu', async ({ page, request }) => {
-  await seed(page, await signedInStore(request, 'Eng'));
+test('a 360 px phone: slide-out menu, no avatar or sign-out button, sign-out through the user menu', async ({ page }) => {
+  await seedSession(page, await signedInStore('Eng'));
   await page.setViewportSize({ width: 360, height: 740 });
   await page.goto(`${APP}/index.html`);
   await expect(page.locator('#header')).toBeVisible();
@@ -159,9 +138,9 @@ test('a 360 px phone: slide-out menu, no avatar or sign-out button, sign-out thr
   await page.waitForURL(/\/login\.html$/);
 });
 
-test('a refused consumer request: the 401 box, no menu, and sign-out still reachable', async ({ page, request }) => {
-  const keys = await signedInStore(request, 'Eng');
-  await seed(page, { ...keys, _token: 'bearer ' + 'x'.repeat(40) });
+test('a refused consumer request: the 401 box, no menu, and sign-out still reachable', async ({ page }) => {
+  const keys = await signedInStore('Eng');
+  await seedSession(page, { ...keys, _token: 'bearer ' + 'x'.repeat(40) });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${APP}/web/index.html`);
   await expect(page.locator('.ui-smallbox')).toHaveCount(1);
@@ -175,8 +154,8 @@ test('a refused consumer request: the 401 box, no menu, and sign-out still reach
   await page.waitForURL(/\/login\.html$/);
 });
 
-test('API unreachable at start with no stored consumer record: the request helper box, the header, and sign-out works', async ({ page, request }) => {
-  await seed(page, await signedInStore(request, 'Eng'));
+test('API unreachable at start with no stored consumer record: the request helper box, the header, and sign-out works', async ({ page }) => {
+  await seedSession(page, await signedInStore('Eng'));
   // the consumer look-up gets no answer at all, as when the API host is down
   await page.route('**/api/Consumer/GetConsumer*', (r) => r.abort('connectionrefused'));
   await page.setViewportSize({ width: 1280, height: 800 });

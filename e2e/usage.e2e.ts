@@ -3,7 +3,7 @@
 // topics, the drawn periods, the hover texts of a pump bar, the Gujarati no-data text,
 // and a second visit drawn from the cache without a broker connection.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, E2E, brokerStats, publishReport, reportSeriesText, reportTopicOf, signIn } from './fixtures.ts';
+import { brokerStats, openSignedIn, publishReport, reportSeriesText, reportTopicOf } from './fixtures.ts';
 
 const WEDNESDAY = new Date('2019-05-15T10:00:00+05:30');
 const MAY = reportTopicOf(2019, 5);
@@ -67,24 +67,9 @@ async function shiftDate(page: Page, at: Date): Promise<void> {
 }
 
 /** The shell on a route with the session store of a real sign-in, the phone clock set. */
-async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj'): Promise<void> {
-  const s = await signIn();
-  const keys: Record<string, string> = {
-    _token: s.authorization,
-    csno: DEMO.csNumber,
-    deviceInfo: JSON.stringify(s.answer.device),
-    _mqttUid: String(s.userId),
-    _mqttpwd: s.brokerPassword,
-    _mqttbroker: s.answer.mqttserver,
-    _mqttport: String(s.answer.mqttport),
-    _appLanSelection: lang,
-  };
+async function openOnWednesday(page: Page, route: string, lang: 'Eng' | 'Guj'): Promise<void> {
   await shiftDate(page, WEDNESDAY);
-  await page.addInitScript((k) => {
-    if (!/\/index\.html$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
-    for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
-  }, keys);
-  await page.goto(`${E2E.app}/index.html#${route}`);
+  await openSignedIn(page, route, lang);
 }
 
 /** The exact text of an element (toHaveText would fold the double blanks). */
@@ -97,7 +82,7 @@ test('English page: last week drawn first, each period redraws, a pump bar hover
   page.on('pageerror', (e) => errors.push(e.message));
   const clear = await reports(FILLED);
   try {
-    await openSignedIn(page, 'EnergyUsage', 'Eng');
+    await openOnWednesday(page, 'EnergyUsage', 'Eng');
     await expect(page.locator('#lw')).toBeChecked();
     await exactText(page, '#durationLegend').toBe('Duration  (  Mon May 06 2019 to Sun May 12 2019  )');
     await overlayGone(page);
@@ -144,7 +129,7 @@ test('English page: last week drawn first, each period redraws, a pump bar hover
 test('Gujarati page opens on the current month and shows its no-data text for empty reports', async ({ page }) => {
   const clear = await reports(EMPTY);
   try {
-    await openSignedIn(page, 'EnergyUsage-guj', 'Guj');
+    await openOnWednesday(page, 'EnergyUsage-guj', 'Guj');
     await expect(page.locator('#cm')).toBeChecked();
     await expect(page.locator('#trendNoData')).toHaveText('કોઈ ડેટા ઉપલબ્ધ નથી', { timeout: 20_000 });
     await overlayGone(page);
@@ -160,7 +145,7 @@ test('Gujarati page opens on the current month and shows its no-data text for em
 test('a second visit draws from the cache and opens no broker connection; leaving closes the first client', async ({ page }) => {
   const clear = await reports(FILLED);
   try {
-    await openSignedIn(page, 'EnergyUsage', 'Eng');
+    await openOnWednesday(page, 'EnergyUsage', 'Eng');
     await exactText(page, '#durationLegend').toBe('Duration  (  Mon May 06 2019 to Sun May 12 2019  )');
     const during = await brokerStats();
 
