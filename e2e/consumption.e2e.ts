@@ -19,6 +19,18 @@ async function openConsumption(page: Page, asked: string[]): Promise<void> {
   await expect(page.locator('#startdate')).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
 }
 
+/** Resizes the viewport and waits until the page has had its resize event, so a rule that
+ *  runs on it has started before the test moves the page clock on. */
+async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __resizes?: number };
+    w.__resizes = 0;
+    addEventListener('resize', () => w.__resizes!++);
+  });
+  await page.setViewportSize({ width, height });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
+}
+
 async function go(page: Page, button: string, path: string): Promise<URL> {
   const answered = page.waitForResponse((r) => r.url().includes(path));
   await page.click(`#${button}`);
@@ -37,11 +49,12 @@ test('start asks for nothing; Go without a meter warns and sends nothing; the ge
   await expect(box(page)).toHaveCount(1);
   await expect(box(page)).toContainText('Warning');
   await expect(box(page)).toContainText('Select Meter First...!!');
-  await page.waitForTimeout(300);
   expect(asked).toEqual([]);
 
   await page.selectOption('#selConsumptionrpt', '2');
   const url = await go(page, 'btn_GetDataTamp', 'BillingHistory/GetBillingHistory');
+  // the request of this Go is the first the screen sent: the Go without a meter sent none
+  expect(asked).toHaveLength(1);
   expect(url.searchParams.get('meterId')).toBe('2');
   await expect(page.locator('#dt_billing th')).toHaveText(['Month', 'Net Energy', 'Import Energy', 'Export Energy']);
   await expect(page.locator('#dt_billing td[rowspan="2"]').first()).toHaveText(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
@@ -52,6 +65,7 @@ test('start asks for nothing; Go without a meter warns and sends nothing; the ge
 
 test('export and import Go each draw only their own chart; a false flag keeps it; a resize changes no day label', async ({ page }) => {
   const asked: string[] = [];
+  await page.clock.install();
   await openConsumption(page, asked);
   const exp = await go(page, 'btn_Trend', 'DailyReport/GetDailyReportHistoryByDevice');
   expect(exp.searchParams.get('uuidNameCS')).toBe('-KWHEXP1-,-KWHEXP2-');
@@ -73,8 +87,9 @@ test('export and import Go each draw only their own chart; a false flag keeps it
   expect(await sameCanvas(page, 'bill_chart')).toBe(true);
   await expect(page.locator('#billChbox input')).toHaveCount(2);
 
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.waitForTimeout(1600);
+  // longer than the trend screen's 1 s rule after a resize: this screen has none
+  await resizeTo(page, 360, 740);
+  await page.clock.runFor(1600);
   expect(await sameCanvas(page, 'bill_chart')).toBe(true);
 });
 

@@ -87,11 +87,16 @@ test('the energy screens fill; later visits draw from the cache without a broker
   // leaving the consumption screen closed its client at the broker
   await connectedBecomes((n) => n === atStatus - 1);
 
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
   await page.click('#left-panel a[href="#EnergyConsumption"]');
   await filled(page, 'yCnsPDPHP');
-  await page.waitForTimeout(1000);
-  expect((await brokerStats()).connections).toBe(before);
   expect((await brokerStats()).connected).toBe(atStatus - 1);
+  // the witness: the status screen's client, opened after the whole visit, is the only one
+  await page.locator('#left-panel a[href="#systemstatus"]').first().click();
+  await connectedBecomes((n) => n === atStatus);
+  expect(sockets).toHaveLength(1);
+  expect((await brokerStats()).connections).toBe(before + 1);
 });
 
 test('leaving the status screen closes its client at the broker', async ({ page }) => {

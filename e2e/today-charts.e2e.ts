@@ -60,8 +60,13 @@ test.describe('today\u2019s export', () => {
       await expect(page.locator('#explegend')).toContainText(/kWh : -?\d+\.\d\d/);
 
       await page.click('#btn_expRefresh');
-      await page.waitForTimeout(300);
-      expect(requests).toHaveLength(1);
+      // opening the screen again asks anew; before that request, the tap asked nothing
+      const again = page.waitForResponse((r) => r.url().includes('ReportHistory/GetReportHistoryByDevice'));
+      await page.evaluate(() => (location.hash = '#help'));
+      await expect(page.locator('#improveCUF')).toBeVisible();
+      await page.evaluate((r) => (location.hash = r), route);
+      await again;
+      expect(requests).toHaveLength(2);
     });
   }
 
@@ -115,8 +120,12 @@ test.describe('today\u2019s export', () => {
     await expect(overlayOn(page, 'divExportLoading')).toHaveCount(1);
     await page.evaluate(() => (location.hash = '#help'));
     await expect(page.locator('#lblConsumerToFeeder')).toHaveCount(0);
+    await page.unroute(REPORT);
     release();
-    await page.waitForTimeout(500);
+    // the witness: the next visit's own answer is drawn after the late one was in
+    await page.evaluate(() => (location.hash = '#today_export'));
+    await expect(page.locator('#exp_chart canvas')).toHaveCount(1);
+    await expect(overlayOn(page, 'divExportLoading')).toHaveCount(0);
     await expect(box(page)).toHaveCount(0);
   });
 });

@@ -23,6 +23,18 @@ async function openTrend(page: Page, route = 'import_export', lang: 'Eng' | 'Guj
   await expect(page.locator('#startdateImp')).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
 }
 
+/** Resizes the viewport and waits until the page has had its resize event, so a rule that
+ *  runs on it has started before the test moves the page clock on. */
+async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __resizes?: number };
+    w.__resizes = 0;
+    addEventListener('resize', () => w.__resizes!++);
+  });
+  await page.setViewportSize({ width, height });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
+}
+
 async function go(page: Page, button: string): Promise<string> {
   const answered = page.waitForResponse((r) => r.url().includes('DailyReport/GetDailyReportHistoryByDevice'));
   await page.click(`#${button}`);
@@ -45,10 +57,11 @@ for (const [lang, route, tabs, goText] of [
     if (lang === 'Guj') await expect(page.locator('.hc-head')).toContainText('એનર્જી ચાર્ટ');
     await expect(page.locator('#startdateImp')).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
     await expect(page.locator('#ImpbillChart')).toBeHidden();
-    await page.waitForTimeout(300);
     expect(asked).toHaveLength(0);
 
     const url = new URL(await go(page, 'btn_ImpTrend'));
+    // the request of this Go is the first the screen sent
+    expect(asked).toHaveLength(1);
     expect(url.searchParams.get('uuidNameCS')).toBe('-KWHIMP1-,-KWHIMP3-');
     await expect(page.locator('#ImpbillChart')).toBeVisible();
     await expect(page.locator('#ImpbillChbox label')).toHaveText(['Net Meter Import energy', 'Pump Meter Import Energy']);
@@ -78,6 +91,7 @@ test('unticking the last box ticks it again and says so', async ({ page }) => {
 });
 
 test('a resize to 360 px redraws the active tab once, after 1 s of quiet; the other tab stays', async ({ page }) => {
+  await page.clock.install();
   await page.setViewportSize({ width: 1024, height: 800 });
   await openTrend(page);
   await go(page, 'btn_ImpTrend');
@@ -87,16 +101,17 @@ test('a resize to 360 px redraws the active tab once, after 1 s of quiet; the ot
   await markCanvas(page, 'bill_chart');
   await markCanvas(page, 'Impbill_chart');
 
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.waitForTimeout(500);
+  await resizeTo(page, 360, 740);
+  await page.clock.runFor(500);
   expect(await sameCanvas(page, 'bill_chart')).toBe(true);
+  await page.clock.runFor(600);
   await expect.poll(() => sameCanvas(page, 'bill_chart'), { timeout: 3000 }).toBe(false);
   expect(await sameCanvas(page, 'Impbill_chart')).toBe(true);
 
   // the same width again keeps the spacing: nothing more is drawn
   await markCanvas(page, 'bill_chart');
-  await page.setViewportSize({ width: 361, height: 740 });
-  await page.waitForTimeout(1600);
+  await resizeTo(page, 361, 740);
+  await page.clock.runFor(1600);
   expect(await sameCanvas(page, 'bill_chart')).toBe(true);
 });
 
@@ -126,10 +141,12 @@ test('a false flag keeps the chart drawn before; a 500 lifts the overlay with on
 test('leaving mid-animation, or before the answer, changes nothing', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install();
   await openTrend(page);
   await go(page, 'btn_ImpTrend');
   await page.evaluate(() => (location.hash = '#help'));
-  await page.waitForTimeout(2500);
+  // past the end of the chart's animation, frames included
+  await page.clock.runFor(2500);
 
   await page.evaluate(() => (location.hash = '#import_export'));
   await expect(page.locator('#startdateImp')).toHaveValue(/\d{4}$/);
@@ -141,8 +158,13 @@ test('leaving mid-animation, or before the answer, changes nothing', async ({ pa
   });
   await page.click('#btn_ImpTrend');
   await page.evaluate(() => (location.hash = '#help'));
+  await page.unroute(DAILY);
   release();
-  await page.waitForTimeout(800);
+  // the witness: a later visit's Go is answered and drawn after the late answer was in
+  await page.evaluate(() => (location.hash = '#import_export'));
+  await expect(page.locator('#startdateImp')).toHaveValue(/\d{4}$/);
+  await go(page, 'btn_ImpTrend');
+  await expect(page.locator('#Impbill_chart canvas')).toHaveCount(1);
   await expect(box(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
