@@ -15,6 +15,17 @@ async function openLogin(page: Page, base: string): Promise<void> {
   await expect(page).toHaveTitle('KIRO Portal');
 }
 
+/**
+ * Opens the sign-in page over a store left by an earlier session and waits until the page
+ * has emptied it (500 ms after it opens), so what an attempt then writes is never emptied
+ * again between the attempt and the test reading it.
+ */
+async function openLoginAfterClear(page: Page, base: string): Promise<void> {
+  await page.addInitScript(() => sessionStorage.setItem('csno', 'from an earlier session'));
+  await openLogin(page, base);
+  await expect.poll(() => page.evaluate(() => sessionStorage.length)).toBe(0);
+}
+
 function session(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(sessionStorage)));
 }
@@ -54,7 +65,7 @@ for (const build of BUILDS) {
 }
 
 test('a wrong password shows the refusal and leaves nobody signed in', async ({ page }) => {
-  await openLogin(page, `${APP}/`);
+  await openLoginAfterClear(page, `${APP}/`);
   await page.selectOption('#myLanSelection', 'Eng');
   await page.fill('#csNumber', DEMO.csNumber);
   await page.fill('#password', 'wrong-password');
@@ -65,7 +76,7 @@ test('a wrong password shows the refusal and leaves nobody signed in', async ({ 
   await expect(box(page)).toHaveCSS('background-color', 'rgb(223, 181, 108)');
   await expect(page.locator('.ui-overlay')).toHaveCount(0);
   expect(page.url()).toMatch(/login\.html$/);
-  expect((await session(page))._token).toBe('');
+  expect(await session(page)).toEqual({ _token: '' });
 });
 
 test.describe('registration of the demo consumer is refused as existing', () => {
@@ -91,7 +102,7 @@ test.describe('registration of the demo consumer is refused as existing', () => 
 
 test('an unreachable API: the overlay lifts and a red "Error: 0" box shows', async ({ page }) => {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await openLogin(page, `${APP}/`);
+  await openLoginAfterClear(page, `${APP}/`);
   await page.fill('#csNumber', DEMO.csNumber);
   await page.fill('#password', DEMO.password);
   await page.click('#btnlogIn');
