@@ -1,7 +1,7 @@
 // The loading overlay of an area: a counted show/hide and a forced hide that lifts it
 // however many shows are pending. The overlay element lives inside the area (or, for
 // the whole page, at the body's top level), so emptying the area removes it too.
-import { icon } from './icons';
+import { ICONS } from './icons';
 
 interface OverlayState {
   count: number;
@@ -16,6 +16,21 @@ function live(area: Element): OverlayState | undefined {
     states.delete(area);
     return undefined;
   }
+  return s;
+}
+
+// The spinner is one element that paints the cog through a mask: the cog's own fifteen
+// SVG nodes took a style and layout pass each on every show, where a masked box is one
+// node, rastered once into the layer that its rotation turns on the compositor.
+let cogMask: string | undefined;
+
+function spinner(): HTMLElement {
+  cogMask ??= `url("data:image/svg+xml,${encodeURIComponent(ICONS.cog.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ').trim())}")`;
+  const s = document.createElement('span');
+  s.className = 'ui-spin ui-spin-cog';
+  s.setAttribute('aria-hidden', 'true');
+  s.style.setProperty('mask-image', cogMask);
+  s.style.setProperty('-webkit-mask-image', cogMask);
   return s;
 }
 
@@ -38,7 +53,7 @@ export function showLoadingOverlay(area: HTMLElement, opts: OverlayOptions = {})
   el.setAttribute('aria-label', 'Loading');
   el.setAttribute('aria-busy', 'true');
   if (opts.zIndex !== undefined) el.style.zIndex = String(opts.zIndex);
-  el.appendChild(icon('cog', 'ui-spin'));
+  el.appendChild(spinner());
   area.classList.add('ui-overlay-host');
   area.appendChild(el);
   states.set(area, { count: 1, el });
