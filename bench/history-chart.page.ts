@@ -4,6 +4,10 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import flatpickr from 'flatpickr';
+// the picker's own styles come with it, as the chart kit loads them: without them its
+// two calendars stand open in the page and are laid out inside the timed draw
+import 'flatpickr/dist/flatpickr.min.css';
+import '../app/src/charts/charts.css';
 import { CHART_VARIANTS, initialBillingChart, type ChartKit } from '../app/src/charts';
 import * as plugins from '../app/src/charts/plugins';
 import { createVisit, shell } from '../app/src/shell';
