@@ -8,7 +8,7 @@ import { publishUpdate } from '../server/ota/index.ts';
 import { E2E, signInOnPage } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
-const DIST = resolve(process.env.E2E_DIST_DIR ?? 'dist-e2e');
+const DIST = E2E.dist;
 
 const signIn = (page: Page) => signInOnPage(page, { base: `${APP}/` });
 

@@ -3,6 +3,7 @@
  * temporary database, real clock, the farm publishing every 5 s):
  *
  *   E2E.app, E2E.api, E2E.broker    app server, REST API origin, broker URL (ws, path /ws)
+ *   E2E.dist                        the folder of this run's build of both apps
  *   DEMO                            the demo consumer: csNumber, password, userId, deviceId
  *   GROUPS.<key>                    { grpId, nm, typ, config, values } of the demo device;
  *                                   keys invStatus, energy, reports, net, gen, pump, res,
@@ -78,6 +79,8 @@ export const E2E = {
   api: `http://127.0.0.1:${ports.api}`,
   broker: `ws://127.0.0.1:${ports.broker}/ws`,
   ports,
+  /** this run's build of both apps (scripts/e2e.mjs gives each run a folder of its own) */
+  dist: resolve(process.env.E2E_DIST_DIR ?? resolve(repoRoot, 'dist-e2e')),
 } as const;
 
 /** the installation's broker account on the e2e stack only */

@@ -2,8 +2,8 @@
 // the returned function stops it and removes the database.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { loadConfig, repoRoot } from '../server/config.ts';
+import { join } from 'node:path';
+import { loadConfig } from '../server/config.ts';
 import { startServers } from '../server/stack.ts';
 import { seedAccounts } from '../server/account-fixtures.ts';
 import { E2E, E2E_INSTALLATION } from './fixtures.ts';
@@ -20,7 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       brokerPublicHost: '127.0.0.1',
       brokerTls: undefined,
       dbPath: join(dir, 'e2e.db'),
-      appDistDir: resolve(repoRoot, 'dist-e2e'),
+      appDistDir: E2E.dist,
       corsOrigins: [E2E.app, `http://localhost:${E2E.ports.app}`],
       devMode: true,
       smsToConsole: false,

@@ -9,8 +9,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { loadConfig, repoRoot } from '../server/config.ts';
+import { join } from 'node:path';
+import { loadConfig } from '../server/config.ts';
 import { startServers, type RunningStack } from '../server/stack.ts';
 import { E2E, signInOnPage } from './fixtures.ts';
 import { freePort } from './browser.ts';
@@ -82,7 +82,7 @@ test.describe('against Mosquitto', () => {
       apiPublicOrigin: E2E.api,
       brokerTls: undefined,
       dbPath: ':memory:',
-      appDistDir: resolve(repoRoot, 'dist-e2e'),
+      appDistDir: E2E.dist,
       corsOrigins: [],
       devMode: true,
       smsToConsole: false,
