@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { median, startLiveBench } from './live-stack.ts';
+import { seedSession, sessionOf } from '../e2e/session.ts';
 
 const ROUNDS = Number(process.env.PROFILE_BENCH_ROUNDS ?? 15);
 const CPU_SLOWDOWN = 4;
@@ -104,7 +105,12 @@ async function main(): Promise<number> {
   let failed = 0;
   try {
     const tiles = `${bench.stack.appOrigin}/tiles/{z}/{x}/{y}.png`;
-    const page = await bench.shellPage('help');
+    // the helpers and the map library go into the shell page as injected scripts, which the
+    // app server's policy forbids: that page gets a context of its own that bypasses it
+    const appContext = await bench.browser.newContext({ bypassCSP: true });
+    const page = await appContext.newPage();
+    await seedSession(page, sessionOf(bench.signIn, bench.stack.demo.csNumber));
+    await page.goto(`${bench.stack.appOrigin}/index.html#help`);
     await page.waitForSelector('#improveCUF');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -146,7 +152,7 @@ async function main(): Promise<number> {
       console.log('  FAIL: profile over its floor');
       failed++;
     }
-    await page.close();
+    await appContext.close();
 
     const sizes = bench.browser;
     for (const [name, base] of [['phone build', `${bench.stack.appOrigin}/`]] as const) {
