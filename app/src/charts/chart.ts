@@ -97,6 +97,33 @@ export function alignedData(series: readonly ChartSeries[]): uPlot.AlignedData {
   return [xs, ...ys] as uPlot.AlignedData;
 }
 
+/** Day labels under the x axis, turned a quarter (reading downwards), in one canvas turn. */
+function turnedLabels(pxRatio: () => number, splits: () => readonly number[]): uPlot.Plugin {
+  return {
+    hooks: {
+      drawAxes: (u) => {
+        const axis = u.axes[0] as uPlot.Axis & { font?: [string, number] };
+        const days = splits();
+        if (!days.length || axis.show === false) return;
+        const { ctx, bbox } = u;
+        const px = pxRatio();
+        const stroke = axis.stroke;
+        // under the ticks and the gap, where uPlot puts its own labels
+        const y = bbox.top + bbox.height + Math.round((axis.ticks?.size ?? 10) * px) + Math.round((axis.gap ?? 5) * px);
+        ctx.save();
+        if (axis.font) ctx.font = axis.font[0];
+        ctx.fillStyle = String((typeof stroke === 'function' ? stroke(u, 0) : stroke) ?? '#000');
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'middle';
+        // after a quarter turn the canvas point (x, y) is (y, -x)
+        ctx.rotate(Math.PI / 2);
+        for (const t of days) ctx.fillText(dayLabel(t), y, -Math.round(u.valToPos(t, 'x', true)));
+        ctx.restore();
+      },
+    },
+  };
+}
+
 export function createHistoryChart(
   visit: Visit,
   kit: ChartKit,
@@ -181,15 +208,19 @@ export function createHistoryChart(
 
   function plotOptions(list: readonly ChartSeries[], width: number): uPlot.Options {
     const { uPlot: U, plugins: P } = kit;
+    // turned day labels: uPlot would save, turn and restore the canvas once per label, so
+    // it leaves them blank and one turn of the canvas draws them all after its axes
+    const turned = daily && ids.quarterTurn;
+    let turnedSplits: number[] = [];
     const xAxis: uPlot.Axis = daily
       ? {
-          splits: (_u, _i, min, max) => daySplits(min, max, options.tickDays),
-          values: (_u, splits) => splits.map(dayLabel),
-          rotate: ids.quarterTurn ? -90 : 0,
-          size: ids.quarterTurn ? 64 : 40,
+          splits: (_u, _i, min, max) => (turnedSplits = daySplits(min, max, options.tickDays)),
+          values: (_u, splits) => (turned ? splits.map(() => null) : splits.map(dayLabel)),
+          size: turned ? 64 : 40,
         }
       : {};
     const plugins = [P.crosshairPlugin(), P.hoverPlugin((x, y) => legend.hover(x, y))];
+    if (turned) plugins.unshift(turnedLabels(() => U.pxRatio, () => turnedSplits));
     const legendEl = el(ids.legend);
     if (legendEl) plugins.push(P.outsideLegendPlugin(legendEl));
     // the animation plug-in runs last: it wraps how the others have drawn
