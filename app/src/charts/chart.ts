@@ -84,8 +84,23 @@ function withAlpha(color: string): string {
   return fill;
 }
 
+/** The x row when every series has points at the same rising instants (the usual
+ *  answer), so no merge is needed; null otherwise. */
+function sharedTimes(series: readonly ChartSeries[]): number[] | null {
+  if (series.length === 0) return null;
+  const first = series[0].data;
+  for (let i = 1; i < first.length; i++) if (!(first[i][0] > first[i - 1][0])) return null;
+  for (const s of series) {
+    if (s.data.length !== first.length) return null;
+    for (let i = 0; i < first.length; i++) if (s.data[i][0] !== first[i][0]) return null;
+  }
+  return first.map((p) => p[0]);
+}
+
 /** The points of the drawn series, aligned on one x row as the chart component wants. */
 export function alignedData(series: readonly ChartSeries[]): uPlot.AlignedData {
+  const shared = sharedTimes(series);
+  if (shared) return [shared, ...series.map((s) => s.data.map((p) => (p[1] === null ? null : Number(p[1]))))] as uPlot.AlignedData;
   const xs = [...new Set(series.flatMap((s) => s.data.map((p) => p[0])))].sort((a, b) => a - b);
   const at = new Map(xs.map((x, i) => [x, i]));
   const ys = series.map((s) => {
@@ -191,9 +206,12 @@ export function createHistoryChart(
   // ---- width follows the area (a chart drawn in a hidden pane grows once shown) ----
   const area = el(ids.area);
   let observer: ResizeObserver | null = null;
+  // the area's width as last laid out: the observer reads it after a layout, when the
+  // read is free, so a draw need not force one (0: not known, or hidden)
+  let areaWidth = 0;
   if (area && typeof ResizeObserver !== 'undefined') {
     observer = new ResizeObserver(() => {
-      const w = area.clientWidth;
+      const w = (areaWidth = area.clientWidth);
       if (plot && w > 0 && w !== plot.width) plot.setSize({ width: w, height: ids.height });
     });
     observer.observe(area);
@@ -364,7 +382,7 @@ export function createHistoryChart(
       }
       plot = null;
       drawn = list.slice();
-      const width = target.clientWidth || target.parentElement?.clientWidth || 300;
+      const width = (target === area && areaWidth) || target.clientWidth || target.parentElement?.clientWidth || 300;
       plot = new kit.uPlot(plotOptions(drawn, width), alignedData(drawn), target);
     },
 
