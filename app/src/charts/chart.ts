@@ -2,7 +2,7 @@
 // check-box row, plot and hover legend. Everything it starts ends with the visit.
 import type uPlot from 'uplot';
 import type { Instance as Picker } from 'flatpickr/dist/types/instance';
-import { getAPICallMethod, shell, ssGet, type Visit } from '../shell';
+import { getAPICallMethod, pad, shell, ssGet, type Visit } from '../shell';
 import { forceHideLoadingOverlay, sb, showLoadingOverlay, warnBox } from '../ui';
 import type { ChartKit } from './kit';
 import {
@@ -198,9 +198,8 @@ export function createHistoryChart(
     // today's charts keep a hidden date field, set to today, that nothing reads: its text
     // is enough, and a picker's calendar would cost the screen's start for nothing
     const input = el(ids.date);
-    const two = (n: number) => String(n).padStart(2, '0');
     // the picker's d/m/Y form
-    if (input instanceof HTMLInputElement) input.value = `${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`;
+    if (input instanceof HTMLInputElement) input.value = `${pad(today.getDate(), 2)}/${pad(today.getMonth() + 1, 2)}/${today.getFullYear()}`;
   }
 
   // ---- width follows the area (a chart drawn in a hidden pane grows once shown) ----

@@ -1,5 +1,6 @@
 // The hover legend: what the time line and each label show for a pointer position, and
 // the coalescing of hover events into at most one update per 50 ms per chart.
+import { pad } from '../shell';
 import type { ChartPoint, ChartSeries } from './series';
 
 /** Hover events are turned into at most one legend update this often, per chart. */
@@ -41,12 +42,10 @@ export function valueAt(data: readonly ChartPoint[], x: number): LegendValue | n
   return show(l, span === 0 ? lv : lv + ((rv - lv) * (x - l[0])) / span);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** YYYY/MM/DD HH:MM:00 from the UTC clock fields. */
 export function hoverTimeText(ms: number): string {
   const d = new Date(ms);
-  return `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:00`;
+  return `${d.getUTCFullYear()}/${pad(d.getUTCMonth() + 1, 2)}/${pad(d.getUTCDate(), 2)} ${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:00`;
 }
 
 /** The time line: a non-breaking space, "Time : " in bold, the hover time text. */

@@ -1,12 +1,12 @@
 // Day ticks of the daily charts: one label per n days, "05 May" from the UTC fields.
+import { MONTH_ABBR, pad } from '../shell';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86_400_000;
 
 /** Day of the month in two digits, a non-breaking space and the English month. */
 export function dayLabel(ms: number): string {
   const d = new Date(ms);
-  return String(d.getUTCDate()).padStart(2, '0') + '\u00a0' + MONTHS[d.getUTCMonth()];
+  return pad(d.getUTCDate(), 2) + '\u00a0' + MONTH_ABBR[d.getUTCMonth()];
 }
 
 /** UTC midnights from the first at or after `min` up to `max`, every `every` days. */

@@ -8,6 +8,9 @@ function two(n: number): string {
 
 /** The date note under an energy figure: a line break and " ( date )" in the class
  *  "tsDT", the date being the part of `tsDT` before its first blank; "" without one. */
+/** English month abbreviations, as the charts' day labels show them. */
+export const MONTH_ABBR: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 export function getDateFromtsDt(tsDT: unknown): string {
   if (typeof tsDT !== 'string' || tsDT === '') return '';
   const blank = tsDT.indexOf(' ');

@@ -5,7 +5,7 @@ import type uPlot from 'uplot';
 import type { ChartKit } from '../../charts';
 
 type UPlot = ChartKit['uPlot'];
-import { twoDecimals, type UnitLabels } from '../../shell';
+import { MONTH_ABBR, pad, twoDecimals, type UnitLabels } from '../../shell';
 import { pointNumber, type PeriodSet } from './intake';
 
 const DAY_MS = 86_400_000;
@@ -85,7 +85,6 @@ export function valueRange(min: number | null, max: number | null): [number, num
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // A point's time is 00:00 UTC of its report day, so the UTC fields name that day in
 // every zone; local fields would show the day before west of Greenwich.
@@ -94,7 +93,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function longDay(t: number): string {
   if (!Number.isFinite(t)) return '-';
   const d = new Date(t);
-  return `${WEEKDAYS[d.getUTCDay()]} ${MONTHS[d.getUTCMonth()]} ${String(d.getUTCDate()).padStart(2, '0')} ${d.getUTCFullYear()}`;
+  return `${WEEKDAYS[d.getUTCDay()]} ${MONTH_ABBR[d.getUTCMonth()]} ${pad(d.getUTCDate(), 2)} ${d.getUTCFullYear()}`;
 }
 
 /** "6/5/2019" of a report day; "-" for a point without a time. */
