@@ -23,11 +23,16 @@ const CHART_PAGE = `<div id="divBillHistoryLoading"><input id="startdate"><input
 /** ms of one draw through the machinery, and of a bare uPlot draw of the same points */
 // uPlot draws in a microtask after construction: the time runs until that has run
 const drawn = () => new Promise<void>((r) => queueMicrotask(r));
+// An answer comes over the network into a page that has long been laid out and painted:
+// each side's page is given one frame before its timed part, so neither side's time holds
+// the first layout of the markup it was just handed.
+const settled = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 async function chartRound(answer: ReturnType<typeof dailyAnswer>): Promise<[number, number]> {
   const content = host(CHART_PAGE);
   const vc = createVisit('bench', content);
   const chart = initialBillingChart(vc.visit, kit, CHART_VARIANTS.consumptionExport);
+  await settled();
   const a0 = performance.now();
   chart.answer(answer);
   await drawn();
@@ -36,6 +41,7 @@ async function chartRound(answer: ReturnType<typeof dailyAnswer>): Promise<[numb
   content.remove();
 
   const bare = host('<div style="height:333px"></div>');
+  await settled();
   const b0 = performance.now();
   const xs: number[] = [];
   const y1: number[] = [];
@@ -72,21 +78,37 @@ async function runChart(rounds: number) {
   return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare) };
 }
 
+const BILLING = 'BillingHistory/GetBillingHistory';
 const TABLE_PAGE = `<div id="divConDetLoading"><select id="selConsumptionrpt"><option value="1">Net Meter</option></select>
 <div id="billDateTbDiv"><div id="dt_billing"></div></div></div>`;
 
-async function billingRound(api: string): Promise<[number, number]> {
+/** When the answer of the last billing request had fully arrived, on the page's clock. */
+function answerEnd(): number {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(BILLING)) as PerformanceResourceTiming[];
+  const last = entries.at(-1);
+  if (!last) throw new Error('no billing request');
+  return last.responseEnd;
+}
+
+// Each side is timed from its answer's arrival to the table in place (and, for the record,
+// from its request): the overlay over the panel while the request runs is the request's.
+async function billingRound(api: string): Promise<[number, number, number, number]> {
   const content = host(TABLE_PAGE);
   const vc = createVisit('bench', content);
+  await settled();
+  performance.clearResourceTimings();
   const a0 = performance.now();
   await getConsumptionDetails({ visit: vc.visit, variant: 'history', token: 'bench' }, 1);
-  const ours = performance.now() - a0;
+  const oursFromStart = performance.now() - a0;
+  const ours = performance.now() - answerEnd();
   vc.end();
   content.remove();
 
   const bare = host('<div></div>');
+  await settled();
+  performance.clearResourceTimings();
   const b0 = performance.now();
-  const res = await fetch(`${api}BillingHistory/GetBillingHistory?deviceId=1&meterId=1&type=1&limit=7`, { headers: { authorization: 'bench' } });
+  const res = await fetch(`${api}${BILLING}?deviceId=1&meterId=1&type=1&limit=7`, { headers: { authorization: 'bench' } });
   const { Data } = (await res.json()) as { Data: { timestamp: string; key: string; value: number }[] };
   const table = document.createElement('table');
   for (const r of Data) {
@@ -94,23 +116,20 @@ async function billingRound(api: string): Promise<[number, number]> {
     for (const v of [r.timestamp, r.key, String(r.value)]) tr.insertCell().textContent = v;
   }
   bare.firstElementChild!.appendChild(table);
-  const theirs = performance.now() - b0;
+  const theirsFromStart = performance.now() - b0;
+  const theirs = performance.now() - answerEnd();
   bare.remove();
-  return [ours, theirs];
+  return [ours, theirs, oursFromStart, theirsFromStart];
 }
 
 async function runBilling(api: string, rounds: number) {
   shell.urlString = api;
   shell._DeviceInfo = { dId: 1001, nm: 'bench', grpL: [] } as unknown as typeof shell._DeviceInfo;
   for (let i = 0; i < 3; i++) await billingRound(api);
-  const ours: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const [a, b] = await billingRound(api);
-    ours.push(a);
-    bare.push(b);
-  }
-  return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare) };
+  const rows: [number, number, number, number][] = [];
+  for (let i = 0; i < rounds; i++) rows.push(await billingRound(api));
+  const col = (k: number) => median(rows.map((r) => r[k]));
+  return { oursMs: col(0), bareMs: col(1), ratio: col(0) / col(1), oursFromStartMs: col(2), bareFromStartMs: col(3) };
 }
 
 (window as unknown as Record<string, unknown>).benchPage = { runChart, runBilling };

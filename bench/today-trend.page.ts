@@ -28,22 +28,37 @@ function drawnInto(area: Element): Promise<void> {
 
 // ---- today's export ----
 
-async function todayRound(api: string): Promise<[number, number]> {
+const REPORT = 'ReportHistory/GetReportHistoryByDevice';
+
+/** When the answer of the last report request had fully arrived, on the page's clock. */
+function answerEnd(): number {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(REPORT)) as PerformanceResourceTiming[];
+  const last = entries.at(-1);
+  if (!last) throw new Error('no report request');
+  return last.responseEnd;
+}
+
+// Each side is timed from its answer's arrival to the band and chart in place: the screen's
+// start (its pickers, overlay and request) is the screen's, not the answer's.
+async function todayRound(api: string): Promise<[number, number, number, number]> {
   const content = host(todayPage);
   const vc = createVisit('today_export', content);
   const area = content.querySelector('#exp_chart')!;
+  performance.clearResourceTimings();
   const a0 = performance.now();
   const done = drawnInto(area);
   todayExport(vc.visit);
   await done;
-  const ours = performance.now() - a0;
+  const oursFromStart = performance.now() - a0;
+  const ours = performance.now() - answerEnd();
   if (!content.querySelector('#lblConsumerToFeeder')!.textContent) throw new Error('the band stayed empty');
   vc.end();
   content.remove();
 
   const bare = host('<b id="a"></b> <b id="b"></b><div style="height:333px"></div>');
+  performance.clearResourceTimings();
   const b0 = performance.now();
-  const res = await fetch(`${api}ReportHistory/GetReportHistoryByDevice?deviceId=1001&uuidNameCS=-KWHEXP1-,-KWHIMP2-`, { headers: { authorization: 'bench' } });
+  const res = await fetch(`${api}${REPORT}?deviceId=1001&uuidNameCS=-KWHEXP1-,-KWHIMP2-`, { headers: { authorization: 'bench' } });
   const { Data } = (await res.json()) as { Data: { UUIDName: string; timestamp: string; maxval: number; minval: number }[] };
   const xs: number[] = [];
   const y1: number[] = [];
@@ -66,10 +81,11 @@ async function todayRound(api: string): Promise<[number, number]> {
     bare.lastElementChild as HTMLElement,
   );
   await microtasks();
-  const theirs = performance.now() - b0;
+  const theirsFromStart = performance.now() - b0;
+  const theirs = performance.now() - answerEnd();
   u.destroy();
   bare.remove();
-  return [ours, theirs];
+  return [ours, theirs, oursFromStart, theirsFromStart];
 }
 
 async function runToday(api: string, rounds: number) {
@@ -79,12 +95,22 @@ async function runToday(api: string, rounds: number) {
   for (let i = 0; i < 3; i++) await todayRound(api);
   const ours: number[] = [];
   const bare: number[] = [];
+  const oursStart: number[] = [];
+  const bareStart: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const [a, b] = await todayRound(api);
+    const [a, b, c, d] = await todayRound(api);
     ours.push(a);
     bare.push(b);
+    oursStart.push(c);
+    bareStart.push(d);
   }
-  return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare) };
+  return {
+    oursMs: median(ours),
+    bareMs: median(bare),
+    ratio: median(ours) / median(bare),
+    oursFromStartMs: median(oursStart),
+    bareFromStartMs: median(bareStart),
+  };
 }
 
 // ---- trend, animated ----
