@@ -24,6 +24,9 @@ export default defineConfig(({ mode }) => ({
     outDir: outDirs[mode] ?? '../dist/phone',
     emptyOutDir: true,
     target: 'es2022',
+    // the phone's web view and every browser we build for know module preloading: the
+    // polyfill would only be one more file before the first screen
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: Object.fromEntries(
         readdirSync(root)

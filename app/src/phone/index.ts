@@ -29,11 +29,8 @@ const idbKeys: KeyHolder = {
 };
 
 async function loadSql() {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ]);
-  return initSqlJs({ locateFile: () => wasmUrl });
+  const { openSql } = await import('./sqljs');
+  return openSql();
 }
 
 let runtime: PhoneRuntime | null = null;
