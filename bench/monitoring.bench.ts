@@ -16,7 +16,7 @@ import { median, percentile, startLiveBench } from './live-stack.ts';
 
 const MESSAGES = Number(process.env.MONITORING_BENCH_MESSAGES ?? 150);
 const GAP_MS = 25;
-const ROUNDS = Number(process.env.MONITORING_BENCH_ROUNDS ?? 12);
+const ROUNDS = Number(process.env.MONITORING_BENCH_ROUNDS ?? 24);
 const THROTTLE = 4;
 const REPORT = 'ReportHistory/GetReportHistoryByDevice';
 /** how long "settled" answers are held after the screen opens: its gauges are drawn by then */
