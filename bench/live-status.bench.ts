@@ -99,6 +99,7 @@ try {
   console.log(`  status screen: median ${mApp.toFixed(2)} ms, p90 ${percentile(appLat, 90).toFixed(2)} ms (${appLat.length} seen)`);
   console.log(`  bare MQTT.js:  median ${mFloor.toFixed(2)} ms, p90 ${percentile(floorLat, 90).toFixed(2)} ms (${floorLat.length} seen)`);
   console.log(`  ratio of medians ${(mApp / mFloor).toFixed(2)} (target ≤ 1.30) ${mApp / mFloor <= 1.3 ? 'OK' : 'OVER'}`);
+  if (mApp / mFloor > 1.3) process.exitCode = 1;
   await floor.close();
 
   // ---- 2. the energy tile cache path ----
@@ -139,6 +140,7 @@ try {
   const mFrag = median(afterFragment);
   console.log(`\nEnergy Generation from the tile cache, ${CACHE_ROUNDS} taps after Energy Consumption`);
   console.log(`  fragment in place → tiles filled: median ${mFrag.toFixed(2)} ms, max ${Math.max(...afterFragment).toFixed(2)} ms (target < ${FRAME_MS.toFixed(1)} ms) ${mFrag < FRAME_MS ? 'OK' : 'OVER'}`);
+  if (mFrag >= FRAME_MS) process.exitCode = 1;
   console.log(`  tap → tiles filled: median ${median(afterTap).toFixed(2)} ms, p90 ${percentile(afterTap, 90).toFixed(2)} ms`);
   console.log(`  broker connections opened by the cache visits: ${extra}`);
 } finally {

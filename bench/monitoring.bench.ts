@@ -102,6 +102,7 @@ try {
   console.log(`  dashboard:    median ${m1.toFixed(2)} ms, p90 ${percentile(appLat, 90).toFixed(2)} ms (${appSeen.length} changes seen)`);
   console.log(`  bare MQTT.js: median ${f1.toFixed(2)} ms, p90 ${percentile(floorLat, 90).toFixed(2)} ms (${floorSeen.length} seen)`);
   console.log(`  ratio of medians ${(m1 / f1).toFixed(2)} (target ≤ 1.30) ${m1 / f1 <= 1.3 ? 'OK' : 'OVER'}`);
+  if (m1 / f1 > 1.3) process.exitCode = 1;
 
   // ---- 2. report answers → both charts drawn, 4x throttled ----
   // Each round opens the screen anew. "on open": the answers come as fast as the stand-in
@@ -245,6 +246,7 @@ try {
     const fm = median(f);
     console.log(`  ${name}: dashboard median ${m.toFixed(2)} ms (max ${Math.max(...a).toFixed(2)}), bare uPlot median ${fm.toFixed(2)} ms (max ${Math.max(...f).toFixed(2)})`);
     console.log(`  ${name}: ratio of medians ${(m / fm).toFixed(2)} (target ≤ 1.50) ${m / fm <= 1.5 ? 'OK' : 'OVER'}`);
+    if (m / fm > 1.5) process.exitCode = 1;
   }
 
   // ---- 3. long tasks while the gauges move, 4x throttled, no chart answer ----
@@ -276,6 +278,7 @@ try {
   const worst = Math.max(...longest);
   console.log(`\n21 gauge needles moving, CPU ${THROTTLE}x throttled, ${longest.length} visits`);
   console.log(`  longest task: ${worst.toFixed(1)} ms (0 = none over 50 ms) (target: none over 50 ms) ${worst <= 50 ? 'OK' : 'OVER'}`);
+  if (worst > 50) process.exitCode = 1;
 } finally {
   await b.close();
 }

@@ -97,6 +97,7 @@ try {
   console.log(`  electrical parameters: median ${mApp.toFixed(2)} ms, p90 ${percentile(appLat, 90).toFixed(2)} ms (${appLat.length} seen)`);
   console.log(`  bare MQTT.js, 44 texts: median ${mFloor.toFixed(2)} ms, p90 ${percentile(floorLat, 90).toFixed(2)} ms (${floorLat.length} seen)`);
   console.log(`  ratio of medians ${(mApp / mFloor).toFixed(2)} (target ≤ 1.30) ${mApp / mFloor <= 1.3 ? 'OK' : 'OVER'}`);
+  if (mApp / mFloor > 1.3) process.exitCode = 1;
   await floor.close();
 } finally {
   await b.close();
