@@ -139,6 +139,34 @@ function turnedLabels(pxRatio: () => number, splits: () => readonly number[]): u
   };
 }
 
+// Answers that arrive together are handled in one task, so the page renders once for all
+// of them: a chart drawn in the task of its own answer had the browser render the whole
+// screen before it handed over the next answer, which had already arrived.
+const pendingAnswers = new WeakMap<Visit, Array<() => void>>();
+
+function handleSoon(visit: Visit, fn: () => void): void {
+  const queued = pendingAnswers.get(visit);
+  if (queued) {
+    queued.push(fn);
+    return;
+  }
+  const list = [fn];
+  pendingAnswers.set(visit, list);
+  visit.setTimeout(() => {
+    pendingAnswers.delete(visit);
+    for (const f of list) {
+      try {
+        f();
+      } catch (err) {
+        // one chart's failure leaves the others drawn, and is still reported
+        queueMicrotask(() => {
+          throw err;
+        });
+      }
+    }
+  }, 0);
+}
+
 export function createHistoryChart(
   visit: Visit,
   kit: ChartKit,
@@ -364,7 +392,7 @@ export function createHistoryChart(
         `${daily ? DAILY_PATH : REPORT_PATH}?deviceId=${enc(String(deviceId ?? ''))}` +
         `&uuidNameCS=${enc(tagList(variant))}&sDate=${enc(w.sDate)}&eDate=${enc(w.eDate)}`;
       if (!daily) url += `&intervalinMinutes=${INTERVAL_MINUTES}`;
-      void getAPICallMethod(visit, url, null, 'GET', false, token, onAnswer, onFailure);
+      void getAPICallMethod(visit, url, null, 'GET', false, token, (a: HistoryAnswer) => handleSoon(visit, () => onAnswer(a)), onFailure);
     },
 
     answer: onAnswer,

@@ -105,9 +105,12 @@ const TOPICS = [
 
 /** Plots the chart component was asked to draw, by chart area id. */
 let plots: { area: string; labels: string[] }[];
+/** chart areas whose plot fails to build */
+let brokenPlots: Set<string>;
 class FakePlot {
   width = 300;
   constructor(opts: { series: { label?: string }[] }, _data: unknown, target: HTMLElement) {
+    if (brokenPlots.has(target.id)) throw new Error('plot failed');
     plots.push({ area: target.id, labels: opts.series.slice(1).map((x) => x.label ?? '') });
   }
   destroy(): void {}
@@ -157,6 +160,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   conns = [];
   plots = [];
+  brokenPlots = new Set();
   requests = [];
   vi.stubGlobal('fetch', (url: string, init: { headers: Record<string, string> }) =>
     new Promise<Response>((resolve) =>
@@ -268,6 +272,27 @@ describe("today's charts", () => {
     requests[0].answer({ Result: { Flag: true }, Data: [record('-POW1-', 'NM POW1', 6, 5.2, 1.1), record('-POW3-', 'PM POW3', 6, 3, 1)] });
     await vi.advanceTimersByTimeAsync(0);
     expect(plots[1]).toEqual({ area: 'power_chart', labels: ['Net Power : ', 'Pump Power : '] });
+  });
+
+  it('answers that come together are drawn together; a chart that fails to draw leaves the other drawn and is reported', async () => {
+    await open();
+    brokenPlots.add('power_chart');
+    const reported: unknown[] = [];
+    const microtask = globalThis.queueMicrotask;
+    vi.stubGlobal('queueMicrotask', (fn: () => void) =>
+      microtask(() => {
+        try {
+          fn();
+        } catch (err) {
+          reported.push(err);
+        }
+      }),
+    );
+    requests[0].answer({ Result: { Flag: true }, Data: [record('-POW1-', 'NM POW1', 6, 5.2, 1.1)] });
+    requests[1].answer({ Result: { Flag: true }, Data: [record('-KWHEXP1-', 'NM KWHEXP1', 6, 12, 10)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plots.map((p) => p.area)).toEqual(['exp_chart']);
+    expect(reported).toEqual([new Error('plot failed')]);
   });
 
   it('an answer that comes after the screen was left draws nothing', async () => {
