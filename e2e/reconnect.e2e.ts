@@ -28,7 +28,14 @@ async function openCounting(page: Page, route: string) {
     // the shell's push channel is no broker attempt
     if (!ws.url().includes('/push')) sockets++;
   });
-  await expect.poll(connected, { timeout: 15_000, message: 'clients of earlier tests closed' }).toBe(0);
+  // a socket of an earlier test's page that the broker has not yet seen close would count
+  // here: cut what is left once the earlier clients had their time to go
+  const gone = await expect.poll(connected, { timeout: 10_000 }).toBe(0).then(() => true, () => false);
+  if (!gone) {
+    await setBrokerDown(true);
+    await setBrokerDown(false);
+  }
+  await expect.poll(connected, { timeout: 5_000, message: 'clients of earlier tests closed' }).toBe(0);
   await openSignedIn(page, route);
   await expect.poll(() => sockets).toBe(1);
   await expect.poll(connected).toBe(1);
