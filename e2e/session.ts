@@ -1,9 +1,8 @@
 // A real sign-in from Node and the session store it leaves, put in place before the shell
 // page's scripts run: the one way browser tests and benchmarks start signed in without
-// going through the sign-in page. It imports no server code, so a test worker loads no
-// stack for it.
+// going through the sign-in page. It imports no stack, so a test worker loads none for it.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { SignIn } from '../server/test-helper.ts';
+import { signInOf, type SignIn } from '../server/sign-in-answer.ts';
 
 export type { SignIn };
 
@@ -16,14 +15,7 @@ export async function signInAt(apiOrigin: string, who: { csNumber: string; passw
   });
   const answer = (await res.json()) as Record<string, any>;
   if (!answer.Result?.Flag) throw new Error(`sign-in of ${who.csNumber} refused (${res.status}): ${answer.Result?.Message ?? answer.Message}`);
-  return {
-    authorization: `${answer.token.token_type} ${answer.token.access_token}`,
-    userId: answer.token.UserId,
-    brokerPassword: answer.mqtt,
-    brokerHost: answer.mqttserver,
-    brokerPort: answer.mqttport,
-    answer,
-  };
+  return signInOf(answer);
 }
 
 /** The session store as the sign-in page leaves it after that sign-in (extra keys beside it). */

@@ -30,6 +30,9 @@ import {
 import type { SmsMessage } from './api/index.ts';
 import type { BrokerStats } from './broker/index.ts';
 import { ACCOUNTS, seedAccounts } from './account-fixtures.ts';
+import { signInOf, type SignIn } from './sign-in-answer.ts';
+
+export type { SignIn };
 
 export { reportFixture, reportSeriesText } from './installation/index.ts';
 
@@ -72,16 +75,6 @@ export interface ConsumerInfo {
   reportTopics(now: number): { current: string; previous: string };
   /** the report topic of a month of a report group (default the first) */
   reportTopic(year: number, month: number, key?: string): string;
-}
-
-export interface SignIn {
-  /** the "authorization" header value */
-  authorization: string;
-  userId: number;
-  brokerPassword: string;
-  brokerHost: string;
-  brokerPort: number;
-  answer: Record<string, any>;
 }
 
 export interface TestStack {
@@ -301,17 +294,6 @@ export async function buildTestApi(o: StartStackOptions = {}): Promise<TestApi> 
   };
 }
 
-function signInOf(answer: Record<string, any>): SignIn {
-  if (!answer.Result?.Flag) throw new Error(`sign-in refused: ${answer.Result?.Message}`);
-  return {
-    authorization: `${answer.token.token_type} ${answer.token.access_token}`,
-    userId: answer.token.UserId,
-    brokerPassword: answer.mqtt,
-    brokerHost: answer.mqttserver,
-    brokerPort: answer.mqttport,
-    answer,
-  };
-}
 
 export async function startStack(o: StartStackOptions = {}): Promise<TestStack> {
   const clock = fakeClock(o.now ?? '2027-01-01T06:30:00Z');
