@@ -2,7 +2,7 @@
 // the meter guard, the generation meter's table with raw billing-point texts, the two
 // charts drawn independently, a false flag that keeps the chart, and no resize rule.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openSignedIn } from './fixtures.ts';
+import { openSignedIn, resizeTo } from './fixtures.ts';
 
 const box = (page: Page) => page.locator('#divSmallBoxes .ui-smallbox');
 const fulfil = (body: unknown) => (route: Route) =>
@@ -17,18 +17,6 @@ async function openConsumption(page: Page, asked: string[]): Promise<void> {
   await openSignedIn(page, 'consumption');
   // the start runs once the chart kit has loaded; the date fields tell
   await expect(page.locator('#startdate')).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
-}
-
-/** Resizes the viewport and waits until the page has had its resize event, so a rule that
- *  runs on it has started before the test moves the page clock on. */
-async function resizeTo(page: Page, width: number, height: number): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __resizes?: number };
-    w.__resizes = 0;
-    addEventListener('resize', () => w.__resizes!++);
-  });
-  await page.setViewportSize({ width, height });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
 }
 
 async function go(page: Page, button: string, path: string): Promise<URL> {

@@ -204,6 +204,18 @@ export async function signInOnPage(
 }
 
 /** Opens the shell on a route with the session store of a real sign-in in place. */
+/** Resizes the viewport and waits until the page has had its resize event, so a rule that
+ *  runs on it has started before the test moves the page clock on. */
+export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __resizes?: number };
+    w.__resizes = 0;
+    addEventListener('resize', () => w.__resizes!++);
+  });
+  await page.setViewportSize({ width, height });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
+}
+
 export async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng', extra: Record<string, string> = {}): Promise<void> {
   await seedSession(page, sessionOf(await signIn(), DEMO.csNumber, lang, extra));
   await page.goto(`${E2E.app}/index.html#${route}`);

@@ -3,7 +3,7 @@
 // width (only the active tab redrawn, once, after 1 s of quiet), a false flag that keeps
 // the chart, a failed request, and leaving mid-animation.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openSignedIn } from './fixtures.ts';
+import { openSignedIn, resizeTo } from './fixtures.ts';
 
 const DAILY = '**/api/DailyReport/GetDailyReportHistoryByDevice?**';
 const box = (page: Page) => page.locator('#divSmallBoxes .ui-smallbox');
@@ -21,18 +21,6 @@ const sameCanvas = (page: Page, area: string) =>
 async function openTrend(page: Page, route = 'import_export', lang: 'Eng' | 'Guj' = 'Eng'): Promise<void> {
   await openSignedIn(page, route, lang);
   await expect(page.locator('#startdateImp')).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
-}
-
-/** Resizes the viewport and waits until the page has had its resize event, so a rule that
- *  runs on it has started before the test moves the page clock on. */
-async function resizeTo(page: Page, width: number, height: number): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __resizes?: number };
-    w.__resizes = 0;
-    addEventListener('resize', () => w.__resizes!++);
-  });
-  await page.setViewportSize({ width, height });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
 }
 
 async function go(page: Page, button: string): Promise<string> {
