@@ -1,5 +1,5 @@
 // What the chart benchmark pages share: a 60-day two-series daily answer, an area that
-// holds a page's markup, and the median.
+// holds a page's markup, when an answer arrived, and the median.
 const DAY = 86_400_000;
 
 /** `days` days of the net and generation meters' export registers, as the daily history answers */
@@ -23,3 +23,11 @@ export function host(markup: string): HTMLElement {
 }
 
 export const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+/** When the answer of the last request to `path` had fully arrived, on the page's clock. */
+export function answerEnd(path: string): number {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)) as PerformanceResourceTiming[];
+  const last = entries.at(-1);
+  if (!last) throw new Error(`no request to ${path}`);
+  return last.responseEnd;
+}

@@ -12,7 +12,7 @@ import { CHART_VARIANTS, initialBillingChart, type ChartKit } from '../app/src/c
 import * as plugins from '../app/src/charts/plugins';
 import { createVisit, shell } from '../app/src/shell';
 import { getConsumptionDetails } from '../app/src/history/billing';
-import { dailyAnswer, host, median } from './chart-page-fixtures.ts';
+import { answerEnd, dailyAnswer, host, median } from './chart-page-fixtures.ts';
 
 const kit: ChartKit = { uPlot, flatpickr, plugins };
 
@@ -82,14 +82,6 @@ const BILLING = 'BillingHistory/GetBillingHistory';
 const TABLE_PAGE = `<div id="divConDetLoading"><select id="selConsumptionrpt"><option value="1">Net Meter</option></select>
 <div id="billDateTbDiv"><div id="dt_billing"></div></div></div>`;
 
-/** When the answer of the last billing request had fully arrived, on the page's clock. */
-function answerEnd(): number {
-  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(BILLING)) as PerformanceResourceTiming[];
-  const last = entries.at(-1);
-  if (!last) throw new Error('no billing request');
-  return last.responseEnd;
-}
-
 // Each side is timed from its answer's arrival to the table in place (and, for the record,
 // from its request): the overlay over the panel while the request runs is the request's.
 async function billingRound(api: string): Promise<[number, number, number, number]> {
@@ -100,7 +92,7 @@ async function billingRound(api: string): Promise<[number, number, number, numbe
   const a0 = performance.now();
   await getConsumptionDetails({ visit: vc.visit, variant: 'history', token: 'bench' }, 1);
   const oursFromStart = performance.now() - a0;
-  const ours = performance.now() - answerEnd();
+  const ours = performance.now() - answerEnd(BILLING);
   vc.end();
   content.remove();
 
@@ -117,7 +109,7 @@ async function billingRound(api: string): Promise<[number, number, number, numbe
   }
   bare.firstElementChild!.appendChild(table);
   const theirsFromStart = performance.now() - b0;
-  const theirs = performance.now() - answerEnd();
+  const theirs = performance.now() - answerEnd(BILLING);
   bare.remove();
   return [ours, theirs, oursFromStart, theirsFromStart];
 }

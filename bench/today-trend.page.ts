@@ -9,7 +9,7 @@ import { CHART_VARIANTS, initialBillingChart, loadChartKit } from '../app/src/ch
 import { createVisit, shell, ssSet } from '../app/src/shell';
 import { pagefunction as todayExport } from '../app/src/dashboard/today-export/today-export';
 import todayPage from '../app/src/dashboard/today-export/today_export.html?raw';
-import { dailyAnswer, host, median } from './chart-page-fixtures.ts';
+import { answerEnd, dailyAnswer, host, median } from './chart-page-fixtures.ts';
 
 const microtasks = () => new Promise<void>((r) => queueMicrotask(() => queueMicrotask(r)));
 
@@ -30,14 +30,6 @@ function drawnInto(area: Element): Promise<void> {
 
 const REPORT = 'ReportHistory/GetReportHistoryByDevice';
 
-/** When the answer of the last report request had fully arrived, on the page's clock. */
-function answerEnd(): number {
-  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(REPORT)) as PerformanceResourceTiming[];
-  const last = entries.at(-1);
-  if (!last) throw new Error('no report request');
-  return last.responseEnd;
-}
-
 // Each side is timed from its answer's arrival to the band and chart in place: the screen's
 // start (its pickers, overlay and request) is the screen's, not the answer's.
 async function todayRound(api: string): Promise<[number, number, number, number]> {
@@ -50,7 +42,7 @@ async function todayRound(api: string): Promise<[number, number, number, number]
   todayExport(vc.visit);
   await done;
   const oursFromStart = performance.now() - a0;
-  const ours = performance.now() - answerEnd();
+  const ours = performance.now() - answerEnd(REPORT);
   if (!content.querySelector('#lblConsumerToFeeder')!.textContent) throw new Error('the band stayed empty');
   vc.end();
   content.remove();
@@ -82,7 +74,7 @@ async function todayRound(api: string): Promise<[number, number, number, number]
   );
   await microtasks();
   const theirsFromStart = performance.now() - b0;
-  const theirs = performance.now() - answerEnd();
+  const theirs = performance.now() - answerEnd(REPORT);
   u.destroy();
   bare.remove();
   return [ours, theirs, oursFromStart, theirsFromStart];
