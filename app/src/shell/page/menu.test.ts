@@ -1,32 +1,13 @@
 // @vitest-environment happy-dom
 // The side menu: its entries per language, the active marks and taps.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShellPage } from './testkit';
-import { resetShellState, shell } from '../state';
-import { LoadAndBindMenuAndProfile, markActiveRoute, menuLanguage, firstMenuRoute } from './menu';
-import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
+import { describe, expect, it, vi } from 'vitest';
+import { buildMenu as build, byId, onFreshShellPage } from './testkit';
+import { markActiveRoute, menuLanguage, firstMenuRoute } from './menu';
 
 const entries = () =>
   [...document.querySelectorAll<HTMLAnchorElement>('#menu-nav li li a')].map((a) => [a.dataset.route, a.textContent!.trim()]);
-const byId = (id: string) => document.getElementById(id)!;
 
-function build(lang: string | undefined, nm = 'Farm 7') {
-  shell._MyLanSelection = lang;
-  shell._DeviceInfo = { dId: 1, nm, grpL: [] };
-  LoadAndBindMenuAndProfile();
-}
-
-beforeEach(() => {
-  resetShellState();
-  sessionStorage.clear();
-  loadShellPage();
-  setPhoneBridge(null);
-  history.replaceState(null, '', '#');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.querySelectorAll('.ui-modal-backdrop').forEach((m) => m.remove());
-});
+onFreshShellPage();
 
 const ENGLISH = [
   ['systemstatus', 'Status & Run Hours'],

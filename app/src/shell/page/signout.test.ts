@@ -1,35 +1,14 @@
 // @vitest-environment happy-dom
 // Sign-out from each of its controls: the confirm box, the emptied store, the dropped
 // local tables and the sign-in page a second later.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShellPage } from './testkit';
-import { resetShellState, shell } from '../state';
-import { LoadAndBindMenuAndProfile } from './menu';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildMenu as build, byId, onFreshShellPage } from './testkit';
+import { shell } from '../state';
 import { userLogout, bindSignOutControls } from './signout';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
 import { pageNav } from '../nav';
 
-const entries = () =>
-  [...document.querySelectorAll<HTMLAnchorElement>('#menu-nav li li a')].map((a) => [a.dataset.route, a.textContent!.trim()]);
-const byId = (id: string) => document.getElementById(id)!;
-
-function build(lang: string | undefined, nm = 'Farm 7') {
-  shell._MyLanSelection = lang;
-  shell._DeviceInfo = { dId: 1, nm, grpL: [] };
-  LoadAndBindMenuAndProfile();
-}
-
-beforeEach(() => {
-  resetShellState();
-  sessionStorage.clear();
-  loadShellPage();
-  setPhoneBridge(null);
-  history.replaceState(null, '', '#');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.querySelectorAll('.ui-modal-backdrop').forEach((m) => m.remove());
-});
+onFreshShellPage();
 
 describe('sign-out', () => {
   let open: ReturnType<typeof vi.fn>;

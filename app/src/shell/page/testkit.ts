@@ -1,12 +1,41 @@
-// Test helpers for the shell: the real shell page markup and a scripted network.
-import { vi } from 'vitest';
+// Test helpers for the shell: the real shell page markup, the menu built on it and a
+// scripted network.
+import { afterEach, beforeEach, vi } from 'vitest';
 import page from '../../../index.html?raw';
+import { resetShellState, shell } from '../state';
+import { LoadAndBindMenuAndProfile } from './menu';
+import { setPhoneBridge } from './bridgeHandle';
 
 /** Puts the shell page's body (as shipped) into the test document. */
 export function loadShellPage(): void {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1];
   document.body.className = 'shell';
   document.body.innerHTML = body;
+}
+
+export const byId = (id: string) => document.getElementById(id)!;
+
+/** Builds the menu and profile of a consumer in the given language on the shell page. */
+export function buildMenu(lang: string | undefined, nm = 'Farm 7'): void {
+  shell._MyLanSelection = lang;
+  shell._DeviceInfo = { dId: 1, nm, grpL: [] };
+  LoadAndBindMenuAndProfile();
+}
+
+/** Each test of the file on a fresh shell page with empty state, no phone bridge and no
+ *  box left open by the test before. */
+export function onFreshShellPage(): void {
+  beforeEach(() => {
+    resetShellState();
+    sessionStorage.clear();
+    loadShellPage();
+    setPhoneBridge(null);
+    history.replaceState(null, '', '#');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('.ui-modal-backdrop').forEach((m) => m.remove());
+  });
 }
 
 export type NetReply =
