@@ -60,6 +60,19 @@ describe('which field a record fills', () => {
     }
   });
 
+  it('a tag name that fills a row of one meter fills nothing on another, whichever is drawn first', () => {
+    expect(texts(writes([rec('NM-POW1-', 1)], '1'))).toEqual({ lbltotalActPower1: '1.00 KW', lblNetActivePwr: '1.00 down' });
+    expect(texts(writes([rec('NM-POW1-', 1)], '2'))).toEqual({});
+    expect(texts(writes([rec('GM-VRY2-', 1)], '1'))).toEqual({});
+    expect(texts(writes([rec('GM-VRY2-', 1)], '2'))).toEqual({ lblRYVoltage2: '1.00 V' });
+  });
+
+  it('after more distinct tag names than any installation has, every name still finds its row', () => {
+    const strangers = Array.from({ length: 3000 }, (_, i) => rec(`X-${i}-`, i));
+    expect(writes(strangers, '1')).toEqual([]);
+    expect(texts(writes([rec('NM-IR1-', 2), ...strangers.slice(0, 50), rec('NM-PFR1-', 0.5)], '1'))).toEqual({ lblRCur1: '2.00', lblRPF1: '0.50' });
+  });
+
   it('a tag name holding two markers goes to the first row of the table', () => {
     // MTSR stands before POW in the table, so the serial field takes it and OverAll stays
     expect(texts(writes([rec('X-POW1-MTSR1-', 7)], '1'))).toEqual({ lblMtrSerialNo1: '7' });

@@ -135,6 +135,23 @@ function fieldTable(meter: MeterId): FieldRow[] {
 
 const TABLES: Record<MeterId, FieldRow[]> = { '1': fieldTable('1'), '2': fieldTable('2'), '3': fieldTable('3'), '4': fieldTable('4') };
 
+// Every message of a group carries the same tag names, so the row a name fills is looked
+// up once per meter instead of testing each name against every marker again. Names come
+// from the broker: the memo starts afresh when it holds more than any installation has.
+const MEMO_LIMIT = 1024;
+const ROWS_BY_NAME: Record<MeterId, Map<string, FieldRow | null>> = { '1': new Map(), '2': new Map(), '3': new Map(), '4': new Map() };
+
+function rowOf(meter: MeterId, nm: string): FieldRow | null {
+  const memo = ROWS_BY_NAME[meter];
+  let row = memo.get(nm);
+  if (row === undefined) {
+    row = TABLES[meter].find((f) => nm.includes(f.marker)) ?? null;
+    if (memo.size >= MEMO_LIMIT) memo.clear();
+    memo.set(nm, row);
+  }
+  return row;
+}
+
 /** Element of each meter's clock texts. */
 export const CLOCK_IDS: Record<MeterId, Partial<Record<Clock, string>>> = {
   '1': { meter: 'lblMtrDateTime1' },
@@ -192,7 +209,6 @@ function fieldText(form: Form, r: Reading, correctedSerial: string): string | un
 /** What one drawing of a meter changes. `correctedSerial` is the deployment's corrected
  *  meter serial ("" corrects nothing). */
 export function meterDrawing(records: readonly MergedTagRecord[], meter: MeterId, correctedSerial = ''): MeterDrawing {
-  const table = TABLES[meter];
   const corrected = correctedSerial.trim();
   // "" reads as 0 in the clock text, so a message without the codes shows year 2000
   const codes: Record<Clock, { day: number | ''; time: number | '' }> = {
@@ -206,7 +222,7 @@ export function meterDrawing(records: readonly MergedTagRecord[], meter: MeterId
   for (const rec of records) {
     const nm = rec?.nm;
     if (typeof nm !== 'string') continue;
-    const row = table.find((f) => nm.includes(f.marker));
+    const row = rowOf(meter, nm);
     if (!row) continue;
     const r = readingOf(rec);
     if (row.form.kind === 'clock') {

@@ -201,6 +201,21 @@ describe('drawing', () => {
     expect([...$('lblNetActivePwr').querySelectorAll('.rt-caret')].map((c) => c.className)).toEqual(['rt-caret rt-caret-down']);
   });
 
+  it('a reading that comes back to an earlier value shows it again, in the field and on OverAll', async () => {
+    await publish('instantaneous/11/config', config(NET));
+    for (const [pow, field, overall, caret] of [
+      [1, '1.00 KW', '1.00', 'down'],
+      [2, '2.00 KW', '2.00', 'down'],
+      [-1, '-1.00 KW', '-1.00', 'up'],
+      [1, '1.00 KW', '1.00', 'down'],
+      [1, '1.00 KW', '1.00', 'down'],
+    ] as const) {
+      await publish('instantaneous/11/values', values({ 'NM-POW1-': pow }));
+      expect([$('lbltotalActPower1').textContent, $('lblNetActivePwr').textContent]).toEqual([field, overall]);
+      expect([...$('lblNetActivePwr').querySelectorAll('.rt-caret')].map((c) => c.className)).toEqual([`rt-caret rt-caret-${caret}`]);
+    }
+  });
+
   it('draws nothing for a group without a meter id and leaves the overlay', async () => {
     shell._DeviceInfo!.grpL = [...GROUPS, { grpId: '15', nm: 'F-Other', typ: 1 }];
     clients[0].subscriptions.push('instantaneous/15/config', 'instantaneous/15/values');

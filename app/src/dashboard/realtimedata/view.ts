@@ -23,18 +23,28 @@ export function createMeterView(root: HTMLElement, signal: AbortSignal): MeterVi
     }
     return e;
   };
+  // Most messages repeat most readings: a write that changes nothing is skipped. Only this
+  // view writes these elements, so what it wrote last is what they show, and comparing with
+  // that spares reading every element's text back on every message.
+  const shown = new Map<string, string>();
   const setText = (id: string, text: string) => {
+    if (shown.get(id) === text) return;
     const e = get(id);
-    // most messages repeat most readings: skip the writes that change nothing
-    if (e && e.textContent !== text) e.textContent = text;
+    if (!e) return;
+    if (e.textContent !== text) e.textContent = text;
+    shown.set(id, text);
   };
   const strip = get('rtTabs');
 
   function write(w: Write): void {
     if (!('caret' in w)) return setText(w.id, w.text);
+    const cls = 'rt-caret rt-caret-' + w.caret;
+    // text and caret under one key that no plain text can equal
+    const key = w.text + '\u0000' + cls;
+    if (shown.get(w.id) === key) return;
     const e = get(w.id);
     if (!e) return;
-    const cls = 'rt-caret rt-caret-' + w.caret;
+    shown.set(w.id, key);
     const [text, caret] = e.childNodes;
     // the net power changes with nearly every message: change the two nodes in place
     // (node types by number: 3 text, 1 element)
@@ -53,7 +63,7 @@ export function createMeterView(root: HTMLElement, signal: AbortSignal): MeterVi
   function showActiveStamp(): void {
     const tab = strip?.querySelector('li.active')?.id ?? '';
     const meter = METER_TABS[tab];
-    if (meter) setText('datetimeMax', get(STAMP_IDS[meter])?.textContent ?? '');
+    if (meter) setText('datetimeMax', shown.get(STAMP_IDS[meter]) ?? get(STAMP_IDS[meter])?.textContent ?? '');
   }
 
   if (strip) bindTabs(strip, { signal, onShown: showActiveStamp });
