@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { repoRoot } from '../server/config.ts';
-import { E2E, openSignedIn } from './fixtures.ts';
+import { E2E, animationsSettled, openSignedIn } from './fixtures.ts';
 
 /** Every route stem in the areas' route tables. */
 function builtRoutes(): string[] {
@@ -44,15 +44,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 const ALWAYS = new Set(['page-has-heading-one', 'label-content-name-mismatch']);
 
 async function blockingFaults(page: Page, where: string): Promise<string[]> {
-  // colours are judged as they end up, not halfway through a fade
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsSettled(page);
   const scan = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const out: string[] = [];
   for (const v of scan.violations) {

@@ -203,7 +203,6 @@ export async function signInOnPage(
   await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
 }
 
-/** Opens the shell on a route with the session store of a real sign-in in place. */
 /** Resizes the viewport and waits until the page has had its resize event, so a rule that
  *  runs on it has started before the test moves the page clock on. */
 export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
@@ -216,9 +215,23 @@ export async function resizeTo(page: Page, width: number, height: number): Promi
   await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
 }
 
+/** Opens the shell on a route with the session store of a real sign-in in place. */
 export async function openSignedIn(page: Page, route: string, lang: 'Eng' | 'Guj' = 'Eng', extra: Record<string, string> = {}): Promise<void> {
   await seedSession(page, sessionOf(await signIn(), DEMO.csNumber, lang, extra));
   await page.goto(`${E2E.app}/index.html#${route}`);
+}
+
+/** Waits until every animation that ends has ended, so colours are judged as they end up,
+ *  not halfway through a fade; spinners that never end are left running. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** Playwright turns Chromium's back/forward cache off; users' browsers keep it on. */

@@ -3,7 +3,7 @@
 // route's English page, a dropped connection and leaving, counted at the broker.
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO, GROUPS, brokerStats, dropBrokerUser, openSignedIn, publishFixture, setFarmRunning, valueFixture } from './fixtures.ts';
+import { DEMO, GROUPS, animationsSettled, brokerStats, dropBrokerUser, openSignedIn, publishFixture, setFarmRunning, valueFixture } from './fixtures.ts';
 
 const uid = String(DEMO.userId);
 
@@ -95,6 +95,7 @@ test('the sample layout shows fixed readings without a client, the screen passes
   await page.click('#M1 a');
   await page.click('#rtM1 summary');
   await expect(text(page, 'lblMtrDetails1')).toBeVisible();
+  await animationsSettled(page);
   const scan = await new AxeBuilder({ page }).include('#content').analyze();
   // a thumb on a small phone hits every tab and the list button
   await page.setViewportSize({ width: 360, height: 740 });

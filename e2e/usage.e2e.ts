@@ -66,16 +66,36 @@ async function shiftDate(page: Page, at: Date): Promise<void> {
   }, at.getTime());
 }
 
+/** Counts on the page how often the widget's overlay has been lifted. */
+async function countOverlayLifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { overlayLifts: number };
+    w.overlayLifts = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        if ((c.target as Element).id !== 'Div2') continue;
+        for (const n of c.removedNodes) if ((n as Element).classList?.contains('ui-overlay')) w.overlayLifts += 1;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 /** The shell on a route with the session store of a real sign-in, the phone clock set. */
 async function openOnWednesday(page: Page, route: string, lang: 'Eng' | 'Guj'): Promise<void> {
   await shiftDate(page, WEDNESDAY);
+  await countOverlayLifts(page);
   await openSignedIn(page, route, lang);
 }
 
 /** The exact text of an element (toHaveText would fold the double blanks). */
 const exactText = (page: Page, selector: string) => expect.poll(() => page.locator(selector).textContent(), { timeout: 20_000 });
 
-const overlayGone = (page: Page) => expect(page.locator('#Div2 .ui-overlay')).toHaveCount(0, { timeout: 20_000 });
+/** The overlay shows half a second after the visit starts, even when the reports drew
+ *  before that, and lifts half a second after the drawing: wait for it to have gone. */
+async function overlayGone(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { overlayLifts: number }).overlayLifts), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(page.locator('#Div2 .ui-overlay')).toHaveCount(0);
+}
 
 test('English page: last week drawn first, each period redraws, a pump bar hovered gives its own texts', async ({ page }) => {
   const errors: string[] = [];
