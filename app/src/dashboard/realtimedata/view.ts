@@ -31,7 +31,7 @@ export function createMeterView(root: HTMLElement, signal: AbortSignal): MeterVi
     if (shown.get(id) === text) return;
     const e = get(id);
     if (!e) return;
-    if (e.textContent !== text) e.textContent = text;
+    e.textContent = text;
     shown.set(id, text);
   };
   const strip = get('rtTabs');
@@ -63,7 +63,8 @@ export function createMeterView(root: HTMLElement, signal: AbortSignal): MeterVi
   function showActiveStamp(): void {
     const tab = strip?.querySelector('li.active')?.id ?? '';
     const meter = METER_TABS[tab];
-    if (meter) setText('datetimeMax', shown.get(STAMP_IDS[meter]) ?? get(STAMP_IDS[meter])?.textContent ?? '');
+    // the stamps start empty and only this view writes them
+    if (meter) setText('datetimeMax', shown.get(STAMP_IDS[meter]) ?? '');
   }
 
   if (strip) bindTabs(strip, { signal, onShown: showActiveStamp });
