@@ -18,6 +18,15 @@ async function go(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (location.hash = r), route);
 }
 
+/** The loader puts a screen's fragment in before its script has bound the button, so the
+ *  first press of a fresh visit may land on nothing: press until a box answers. */
+async function pressForBox(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.click('#changePass');
+    await expect(box(page)).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+}
+
 for (const build of BUILDS) {
   test(`${build.name}: a password change, sign-out and sign-in with the new password; no password left anywhere`, async ({ page }) => {
     const c = build.changer;
@@ -31,7 +40,7 @@ for (const build of BUILDS) {
     await expect(page.locator('#changePass')).toHaveText('Reset Your Password');
 
     await page.fill('#oPass', c.password);
-    await page.click('#changePass');
+    await pressForBox(page);
     await expect(box(page).locator('.ui-smallbox-text')).toHaveText('Please fill all details!!');
     await box(page).click();
 
@@ -70,7 +79,7 @@ test('Gujarati change-password screen: the same English box for an empty field',
   await signInAs(page, `${E2E.app}/`, DEMO, 'Guj');
   await go(page, 'Change_pass-guj');
   await expect(page.locator('#oPass')).toHaveAttribute('type', 'password');
-  await page.click('#changePass');
+  await pressForBox(page);
   await expect(box(page).locator('.ui-smallbox-title')).toHaveText('Fix issues');
   await expect(box(page).locator('.ui-smallbox-text')).toHaveText('Please fill all details!!');
 });
