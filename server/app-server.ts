@@ -5,8 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import { refuseForeignPreflights } from './preflight.ts';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
 import { repoRoot } from './config.ts';
 import { DOCUMENT_COMPANIES, DOCUMENT_KINDS, pdfDocument, tilePng } from './app-assets.ts';
 
@@ -23,9 +24,54 @@ const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>TEV app</title>
 const TEST_PAGE = `<!doctype html><meta charset="utf-8"><title>stack check</title>
 <script src="/__test/mqtt.js"></script><p id="status">ready</p>`;
 
+/** Cache rule of a built file, by its path under the build's root. The bundler names what
+ * it puts under assets/ by content hash, so a new build never reuses such a name: those are
+ * kept for a year without asking again. Pages and the other files keep their names from
+ * build to build and are checked against their ETag on every use. */
+export function cacheControlOf(pathInBuild: string): string {
+  const parts = pathInBuild.split(/[\\/]/);
+  const hashed = parts.length > 1 && parts[0] === 'assets' && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/i.test(parts.at(-1) ?? '');
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The static plugin's options for one build: its .br / .gz copies by Accept-Encoding,
+ * and the cache rule above. */
+function builtFiles(root: string) {
+  return {
+    root,
+    // a list: with a plain text the plugin finds no index page for a compressed answer
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
+      res.setHeader('cache-control', cacheControlOf(relative(root, path).split(sep).join('/')));
+      // the same address answers in other encodings to other requests: caches must keep them apart
+      res.setHeader('vary', 'accept-encoding');
+    },
+  };
+}
+
+/** The CSP sources of the inline scripts the build wrote into its pages (the shell's
+ * signed-out check), so exactly those run and no other inline script does. */
+export function inlineScriptHashes(dirs: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const dir of dirs) {
+    if (!existsSync(dir)) continue;
+    for (const f of readdirSync(dir)) {
+      if (!f.endsWith('.html')) continue;
+      for (const m of readFileSync(resolve(dir, f), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+        out.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+      }
+    }
+  }
+  return [...out];
+}
+
 export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const peers = o.peers ?? (() => ({ api: "'self'", broker: [], images: [] }));
+  const phone = resolve(o.distDir, 'phone');
+  const web = resolve(o.distDir, 'web');
   // The pages run only their own scripts (and the SQL store's WebAssembly), talk only to the
   // API and the broker, and may not be framed; styles stay open to the widgets' inline ones.
   await app.register(helmet, {
@@ -33,7 +79,7 @@ export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstan
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes([phone, web])],
         scriptSrcAttr: ["'none'"],
         // MQTT.js runs its keep-alive timers in a worker made from a blob, so a hidden tab keeps its connection
         workerSrc: ["'self'", 'blob:'],
@@ -50,8 +96,6 @@ export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstan
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
   refuseForeignPreflights(app, () => false);
-  const phone = resolve(o.distDir, 'phone');
-  const web = resolve(o.distDir, 'web');
 
   if (o.testPage) {
     const mqttBundle = resolve(repoRoot, 'node_modules/mqtt/dist/mqtt.min.js');
@@ -90,12 +134,12 @@ export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstan
   });
 
   if (existsSync(phone)) {
-    await app.register(fastifyStatic, { root: phone, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, { ...builtFiles(phone), prefix: '/' });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
   if (existsSync(web)) {
-    await app.register(fastifyStatic, { root: web, prefix: '/web/', index: 'index.html', decorateReply: false });
+    await app.register(fastifyStatic, { ...builtFiles(web), prefix: '/web/', decorateReply: false });
   } else {
     app.get('/web/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
