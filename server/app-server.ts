@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import { refuseForeignPreflights } from './preflight.ts';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { repoRoot } from './config.ts';
@@ -24,10 +25,24 @@ const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>TEV app</title>
 const TEST_PAGE = `<!doctype html><meta charset="utf-8"><title>stack check</title>
 <script src="/__test/mqtt.js"></script><p id="status">ready</p>`;
 
-/** Cache rule of a built file, by its path under the build's root. The bundler names what
- * it puts under assets/ by content hash, so a new build never reuses such a name: those are
- * kept for a year without asking again. Pages and the other files keep their names from
- * build to build and are checked against their ETag on every use. */
+// The floor the live screens' load is held against: a page that only loads MQTT.js (sent
+// as compressed as the app's own chunks) and connects with the signed-in user's broker
+// account from the session store, as a live screen does.
+const BARE_MQTT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="description" content="MQTT.js alone">
+<link rel="icon" href="data:,"><title>bare MQTT.js</title>
+<script defer src="/__test/mqtt.js"></script><script defer src="/__test/bare-mqtt.js"></script>
+<main><h1 id="status">connecting</h1></main></html>`;
+
+const BARE_MQTT_SCRIPT = `(() => {
+  const s = sessionStorage;
+  const client = mqtt.connect('ws://' + s.getItem('_mqttbroker') + ':' + s.getItem('_mqttport') + '/ws', {
+    username: 'instantaneous:' + s.getItem('_mqttUid'), password: s.getItem('_mqttpwd'),
+    clientId: 'myclientid_' + Math.random().toString(36).slice(2, 11), clean: true, reconnectPeriod: 0,
+  });
+  client.on('connect', () => { document.getElementById('status').textContent = 'connected'; });
+})();`;
+
 export function cacheControlOf(pathInBuild: string): string {
   const parts = pathInBuild.split(/[\\/]/);
   const hashed = parts.length > 1 && parts[0] === 'assets' && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/i.test(parts.at(-1) ?? '');
@@ -100,10 +115,16 @@ export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstan
   if (o.testPage) {
     const mqttBundle = resolve(repoRoot, 'node_modules/mqtt/dist/mqtt.min.js');
     app.get('/__test/check.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(TEST_PAGE));
-    app.get('/__test/mqtt.js', async (_req, reply) => {
+    let mqttBr: Buffer | undefined;
+    app.get('/__test/mqtt.js', async (req, reply) => {
       const { readFile } = await import('node:fs/promises');
-      return reply.type('text/javascript; charset=utf-8').send(await readFile(mqttBundle));
+      reply.type('text/javascript; charset=utf-8').header('vary', 'accept-encoding');
+      if (!/\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(await readFile(mqttBundle));
+      mqttBr ??= brotliCompressSync(await readFile(mqttBundle), { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
+      return reply.header('content-encoding', 'br').send(mqttBr);
     });
+    app.get('/__test/bare-mqtt.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(BARE_MQTT_PAGE));
+    app.get('/__test/bare-mqtt.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(BARE_MQTT_SCRIPT));
   }
 
   // the documents and map tiles the app's settings point at

@@ -1,0 +1,188 @@
+// Lighthouse (mobile: simulated slow 4G and 4x CPU) over the stand-alone pages, the
+// signed-out start and the screens a farmer opens most, on the plain build served by this
+// run's own stack. One table; exits 1 when a page misses a target:
+//   accessibility 1, best practices 1, CLS at most 0.05 everywhere;
+//   performance at least 0.95 on a page without a broker client;
+//   a live screen against a bare page that only loads MQTT.js and connects, measured in
+//   the same run: TBT at most 1.2x the bare page's, performance at least its score - 0.02;
+//   the signed-out start: LCP at most 1.2x the sign-in page opened directly.
+// Each page is watched for 10 s after its load, so a reading that arrives late and moves
+// the layout is counted. BENCH_LH_ONLY=<name,...> runs some pages alone (targets that
+// need another page's figure are then judged only when it ran too).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { chromiumPath, freePort } from '../e2e/browser.ts';
+import { sessionOf } from '../e2e/session.ts';
+import { startStack } from '../server/test-helper.ts';
+
+const repo = resolve(import.meta.dirname, '..');
+const WATCH_AFTER_LOAD_MS = 10_000;
+
+type Kind = 'plain' | 'live' | 'bare' | 'signed-out' | 'direct';
+interface Target {
+  name: string;
+  path: string;
+  kind: Kind;
+  signedIn: boolean;
+}
+
+const TARGETS: Target[] = [
+  { name: 'login.html', path: 'web/login.html', kind: 'direct', signedIn: false },
+  { name: 'signed-out start', path: 'web/', kind: 'signed-out', signedIn: false },
+  { name: 'forgot.html', path: 'web/forgot.html', kind: 'plain', signedIn: false },
+  { name: 'welcome.html', path: 'web/welcome.html', kind: 'plain', signedIn: false },
+  { name: 'bare MQTT.js', path: '__test/bare-mqtt.html', kind: 'bare', signedIn: true },
+  { name: '#systemstatus', path: 'web/index.html#systemstatus', kind: 'live', signedIn: true },
+  { name: '#EnergyUsage', path: 'web/index.html#EnergyUsage', kind: 'live', signedIn: true },
+  { name: '#monitoring', path: 'web/index.html#monitoring', kind: 'live', signedIn: true },
+  { name: '#billing_history', path: 'web/index.html#billing_history', kind: 'plain', signedIn: true },
+  { name: '#realtimedata', path: 'web/index.html#realtimedata', kind: 'live', signedIn: true },
+  { name: '#profile', path: 'web/index.html#profile', kind: 'plain', signedIn: true },
+];
+
+/** One page's figures: scores 0..1, times in ms. */
+export interface LighthouseRow {
+  name: string;
+  kind: Kind;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** what Lighthouse itself reported as failed audits of the two categories that must be 1 */
+  failedAudits: string[];
+}
+
+/** The targets a row misses, given the rows of the same run it is held against. */
+export function missedTargets(row: LighthouseRow, rows: readonly LighthouseRow[]): string[] {
+  const out: string[] = [];
+  const bare = rows.find((r) => r.kind === 'bare');
+  const direct = rows.find((r) => r.kind === 'direct');
+  if (row.accessibility < 1) out.push(`accessibility ${row.accessibility} < 1`);
+  if (row.bestPractices < 1) out.push(`best practices ${row.bestPractices} < 1`);
+  if (row.cls > 0.05) out.push(`CLS ${row.cls.toFixed(3)} > 0.05`);
+  if (row.kind === 'live') {
+    if (bare && row.tbt > 1.2 * bare.tbt) out.push(`TBT ${row.tbt.toFixed(0)} ms > 1.2 x bare ${bare.tbt.toFixed(0)} ms`);
+    if (bare && row.performance < bare.performance - 0.02) out.push(`performance ${row.performance} < bare ${bare.performance} - 0.02`);
+  } else if (row.kind !== 'bare') {
+    if (row.performance < 0.95) out.push(`performance ${row.performance} < 0.95`);
+  }
+  if (row.kind === 'signed-out' && direct && row.lcp > 1.2 * direct.lcp) {
+    out.push(`LCP ${row.lcp.toFixed(0)} ms > 1.2 x direct open ${direct.lcp.toFixed(0)} ms`);
+  }
+  return out;
+}
+
+function table(rows: readonly LighthouseRow[]): string {
+  const head = ['page', 'perf', 'a11y', 'best', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'target'];
+  const body = rows.map((r) => {
+    const missed = missedTargets(r, rows);
+    return [
+      r.name,
+      r.performance.toFixed(2),
+      r.accessibility.toFixed(2),
+      r.bestPractices.toFixed(2),
+      r.fcp.toFixed(0),
+      r.lcp.toFixed(0),
+      r.tbt.toFixed(0),
+      r.cls.toFixed(3),
+      missed.length ? `OVER: ${missed.join('; ')}` : 'ok',
+    ];
+  });
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
+}
+
+const only = process.env.BENCH_LH_ONLY?.split(',').map((s) => s.trim());
+const targets = only ? TARGETS.filter((t) => only.includes(t.name)) : TARGETS;
+
+const PORTS = { app: await freePort(), api: await freePort(), broker: await freePort() };
+const dist = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
+execFileSync(resolve(repo, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e-plain', '--outDir', join(dist, 'web'), '--logLevel', 'error'], {
+  cwd: repo,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VITE_API_ORIGIN: `http://127.0.0.1:${PORTS.api}`,
+    VITE_BROKER_PORT: String(PORTS.broker),
+    VITE_MAP_TILES: `http://127.0.0.1:${PORTS.app}/tiles/{z}/{x}/{y}.png`,
+  },
+});
+process.env.APP_DIST_DIR = dist;
+const stack = await startStack({ now: Date.now(), testControl: true, ports: PORTS });
+const signIn = await stack.signIn();
+const keys = sessionOf(signIn, stack.demo.csNumber, 'Eng');
+
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
+const rows: LighthouseRow[] = [];
+let failed = false;
+try {
+  for (const t of targets) {
+    const page = await browser.newPage();
+    if (t.signedIn) {
+      // the session store as the sign-in page leaves it, on the shell and the bare page only
+      await page.evaluateOnNewDocument((k: Record<string, string>) => {
+        if (!/(\/index\.html|bare-mqtt\.html)$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
+        for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
+      }, keys);
+    }
+    const result = await lighthouse(
+      `${stack.appOrigin}/${t.path}`,
+      {
+        logLevel: 'error',
+        output: 'json',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        // the session store comes from the script above; Lighthouse must not wipe it
+        disableStorageReset: true,
+        pauseAfterLoadMs: WATCH_AFTER_LOAD_MS,
+        maxWaitForLoad: 60_000,
+      },
+      undefined,
+      page as never,
+    );
+    await page.close();
+    if (!result) throw new Error(`no result for ${t.name}`);
+    const lhr = result.lhr;
+    if (lhr.runtimeError) console.log(`${t.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+    const failedAudits = (['accessibility', 'best-practices'] as const).flatMap((c) =>
+      (lhr.categories[c]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${c}/${ref.id}`),
+    );
+    rows.push({
+      name: t.name,
+      kind: t.kind,
+      performance: lhr.categories.performance?.score ?? 0,
+      accessibility: lhr.categories.accessibility?.score ?? 0,
+      bestPractices: lhr.categories['best-practices']?.score ?? 0,
+      fcp: num('first-contentful-paint'),
+      lcp: num('largest-contentful-paint'),
+      tbt: num('total-blocking-time'),
+      cls: num('cumulative-layout-shift'),
+      failedAudits,
+    });
+    if (failedAudits.length) console.log(`${t.name}: failed audits ${failedAudits.join(', ')}`);
+  }
+  console.log(`\nLighthouse 12.2.3 mobile, plain build (${targets.length} pages)\n${table(rows)}`);
+  failed = rows.some((r) => missedTargets(r, rows).length > 0);
+} finally {
+  await browser.disconnect();
+  chrome.kill();
+  await stack.close();
+  rmSync(dist, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
