@@ -13,7 +13,7 @@ export const MARKER_DELAY_MS = 1000;
 function infoContent(record: ConsumerRecord): HTMLElement {
   const box = document.createElement('div');
   box.className = 'profile-info';
-  const h = document.createElement('h4');
+  const h = document.createElement('h3');
   const dot = document.createElement('img');
   dot.src = greenDot;
   dot.width = 20;
@@ -33,7 +33,8 @@ function infoContent(record: ConsumerRecord): HTMLElement {
 /** `Mapinit`: the map in `el` at zoom 13 on the site, then the marker via `addMarkerOnSite`. */
 export function Mapinit(visit: Visit, el: HTMLElement, position: [number, number], record: ConsumerRecord): L.Map {
   const map = L.map(el, { center: position, zoom: MAP_ZOOM });
-  L.tileLayer(settings.mapTiles, { key: settings.mapKey, maxZoom: 19 } as L.TileLayerOptions).addTo(map);
+  // on a sharp phone screen, tiles of the next zoom at half size: the same area, not blurred
+  L.tileLayer(settings.mapTiles, { key: settings.mapKey, maxZoom: 19, detectRetina: true } as L.TileLayerOptions).addTo(map);
   visit.onEnd(() => map.remove());
   addMarkerOnSite(visit, map, position, record);
   return map;
