@@ -316,7 +316,13 @@ export function createHistoryChart(
       box.name = s.Id;
       box.checked = true;
       box.addEventListener('change', () => onBoxChange(box));
-      label.append(box, ' ' + boxCaption(s.label));
+      // the box is drawn by the mark beside it; the input itself spans the whole label, so
+      // a thumb anywhere on the caption hits it
+      const mark = document.createElement('span');
+      mark.className = 'chart-box-mark';
+      mark.setAttribute('aria-hidden', 'true');
+      label.className = 'chart-box';
+      label.append(box, mark, ' ' + boxCaption(s.label));
       return label;
     });
     row.replaceChildren(...boxes);
