@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createPushService, sendThroughControl, startPushControl, type PushService } from './index.ts';
+import { MAX_WAITING } from './service.ts';
 import { startDailySuggestions, yesterdayFigures } from './daily.ts';
 import { suggestionsFor } from './rules.ts';
 import { FarmModel, DEMO_FARM, DAY } from '../installation/index.ts';
@@ -103,6 +104,58 @@ describe('push channel', () => {
     } finally {
       valid.set(GOOD, '24101234567');
     }
+  });
+});
+
+describe('a phone that is away', () => {
+  const hello = { type: 'hello', authorization: `Bearer ${GOOD}` };
+  const bodies = (p: Phone) => p.frames.slice(1).map((f) => (f as { data: { body: string } }).data.body);
+  async function away(port: number): Promise<void> {
+    const p = await phone(port, hello);
+    p.ws.close();
+    await p.closed;
+    await until(() => push.channels('24101234567') === 0);
+  }
+
+  it('gets what was sent while it was away when it says hello again, in order, once', async () => {
+    const port = await stack();
+    await away(port);
+    expect(push.send('24101234567', 'first')).toBe(0);
+    push.send('24101234567', 'second');
+    push.send('24109999999', 'somebody else');
+    const back = await phone(port, hello);
+    await until(() => back.frames.length === 3);
+    expect(back.frames[0]).toEqual({ type: 'ready' });
+    expect(bodies(back)).toEqual(['first', 'second']);
+    back.ws.close();
+    await back.closed;
+    await until(() => push.channels('24101234567') === 0);
+    const again = await phone(port, hello);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bodies(again)).toEqual([]);
+  });
+
+  it('keeps the newest ones only, and nothing for a session that ended meanwhile', async () => {
+    const port = await stack();
+    await away(port);
+    for (let i = 1; i <= MAX_WAITING + 5; i++) push.send('24101234567', `n${i}`);
+    const back = await phone(port, hello);
+    await until(() => back.frames.length === MAX_WAITING + 1);
+    expect(bodies(back)[0]).toBe('n6');
+    expect(bodies(back).at(-1)).toBe(`n${MAX_WAITING + 5}`);
+
+    back.ws.close();
+    await back.closed;
+    await until(() => push.channels('24101234567') === 0);
+    valid.delete(GOOD);
+    try {
+      push.send('24101234567', 'after sign-out');
+    } finally {
+      valid.set(GOOD, '24101234567');
+    }
+    const later = await phone(port, hello);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bodies(later)).toEqual([]);
   });
 });
 

@@ -2,7 +2,9 @@
 // origin and identify with the signed-in user's authorization value in their first
 // frame; a notification goes to every channel of its consumer. Only pages of the
 // app's own origins may open a channel, and a token that stops being valid stops
-// receiving.
+// receiving. As a phone's push service does, it keeps what it sends while a phone that
+// had a channel is away (its page closed, or kept in the browser's back/forward cache) and
+// hands it over when that phone says hello again with the same session.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -10,6 +12,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 export const CHANNEL_PATH = '/push/channel';
 const HELLO_TIMEOUT_MS = 10_000;
 const MAX_FRAME = 4096;
+/** notifications kept for a phone that is away, newest last; older ones go first */
+export const MAX_WAITING = 50;
 
 export interface PushIdentity {
   csNumber: string;
@@ -50,7 +54,10 @@ export function createPushService(opts: PushServiceOptions): PushService {
   const log = opts.log ?? ((line: string) => console.log(line));
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   const open = new Set<Channel>();
+  /** sessions whose channel closed while their token was still good, with what waits for them */
+  const away = new Map<string, { csNumber: string; waiting: string[] }>();
   let seq = 0;
+  const frame = (text: string) => JSON.stringify({ type: 'notification', id: ++seq, data: { title: 'Tev App Notification', body: text } });
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (req.url ?? '').split('?')[0];
@@ -81,10 +88,19 @@ export function createPushService(opts: PushServiceOptions): PushService {
       channel = { ws, token, csNumber: who.csNumber };
       open.add(channel);
       ws.send(JSON.stringify({ type: 'ready' }));
+      const back = away.get(token);
+      away.delete(token);
+      if (back?.csNumber === who.csNumber) for (const text of back.waiting) ws.send(frame(text));
     });
     ws.on('close', () => {
       clearTimeout(timer);
-      if (channel) open.delete(channel);
+      if (!channel || !open.delete(channel)) return;
+      // a session still signed in with no other channel open is away, not gone
+      const still = opts.verify(channel.token);
+      const other = [...open].some((c) => c.token === channel!.token);
+      if (still?.csNumber === channel.csNumber && !other && !away.has(channel.token)) {
+        away.set(channel.token, { csNumber: channel.csNumber, waiting: [] });
+      }
     });
     ws.on('error', () => ws.close());
   }
@@ -104,8 +120,17 @@ export function createPushService(opts: PushServiceOptions): PushService {
           open.delete(ch);
           continue;
         }
-        ch.ws.send(JSON.stringify({ type: 'notification', id: ++seq, data: { title: 'Tev App Notification', body: text } }));
+        ch.ws.send(frame(text));
         delivered++;
+      }
+      for (const [token, w] of away) {
+        if (w.csNumber !== csNumber) continue;
+        if (opts.verify(token)?.csNumber !== csNumber) {
+          away.delete(token); // signed out or ended meanwhile: nothing waits any more
+          continue;
+        }
+        w.waiting.push(text);
+        if (w.waiting.length > MAX_WAITING) w.waiting.shift();
       }
       log(`push: notification to ${csNumber}: ${delivered} phone(s)`);
       return delivered;
@@ -114,6 +139,7 @@ export function createPushService(opts: PushServiceOptions): PushService {
     async close() {
       for (const ch of open) ch.ws.terminate();
       open.clear();
+      away.clear();
       await new Promise<void>((r) => wss.close(() => r()));
     },
   };

@@ -60,6 +60,13 @@ export function webPhoneRuntime(): PhoneRuntime {
 
   if (localStorage.getItem(INSTALLED_KEY)) serveInstalledUpdate();
 
+  const push = createPushChannel({ url: wsUrl, token: () => ssGet(SS.token) });
+  // an open socket keeps a page out of the browser's back/forward cache: none while away
+  window.addEventListener('pagehide', () => push.pause());
+  window.addEventListener('pageshow', (ev) => {
+    if (ev.persisted) push.resume();
+  });
+
   runtime = {
     onDeviceReady(cb) {
       if (ready) setTimeout(cb);
@@ -67,7 +74,7 @@ export function webPhoneRuntime(): PhoneRuntime {
     },
     sql: createSqlJsStore(loadSql, hasIdb ? idbFiles : memoryFiles()),
     secrets: createSecretBox(hasIdb ? idbKeys : memoryKeyHolder()),
-    push: createPushChannel({ url: wsUrl, token: () => ssGet(SS.token) }),
+    push,
     notices: createLocalNotices(),
     updates: createOtaService({
       base: new URL('ota/', origin),

@@ -18,6 +18,7 @@ describe('readPushFrame', () => {
 class FakeSocket {
   static all: FakeSocket[] = [];
   sent: string[] = [];
+  closed = false;
   onopen: (() => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   onclose: (() => void) | null = null;
@@ -29,6 +30,7 @@ class FakeSocket {
     this.sent.push(t);
   }
   close() {
+    this.closed = true;
     this.onclose?.();
   }
   frame(f: unknown) {
@@ -58,6 +60,31 @@ describe('push channel', () => {
     ws.frame({ type: 'ready' });
     ws.frame({ type: 'notification', data: { body: 'hello' } });
     expect(got).toEqual([{ body: 'hello' }]);
+    ch.close();
+  });
+
+  it('pause lets go of the channel and tries no other; resume opens a new one at once', async () => {
+    const got: unknown[] = [];
+    const ch = createPushChannel({ url: 'ws://app/push/channel', token: () => 't', WebSocketImpl: FakeSocket as unknown as typeof WebSocket, log: () => {} });
+    await ch.onNotificationOpened((d) => got.push(d));
+    const first = FakeSocket.all[0]!;
+    first.onopen!();
+    first.frame({ type: 'ready' });
+    ch.pause();
+    expect(first.closed).toBe(true);
+    expect(ch.isReady()).toBe(false);
+    // a frame still in flight on the old socket reaches nobody
+    first.frame({ type: 'notification', data: { body: 'late' } });
+    vi.advanceTimersByTime(RETRY_MS * 3);
+    expect(FakeSocket.all).toHaveLength(1);
+    ch.resume();
+    expect(FakeSocket.all).toHaveLength(2);
+    const second = FakeSocket.all[1]!;
+    second.onopen!();
+    expect(JSON.parse(second.sent[0]!)).toEqual({ type: 'hello', authorization: 't' });
+    second.frame({ type: 'ready' });
+    second.frame({ type: 'notification', data: { body: 'while away' } });
+    expect(got).toEqual([{ body: 'while away' }]);
     ch.close();
   });
 

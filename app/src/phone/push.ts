@@ -36,22 +36,33 @@ export interface PushChannelOptions {
   log?: (...parts: unknown[]) => void;
 }
 
-export function createPushChannel(opts: PushChannelOptions): PushService & { close(): void; isReady(): boolean } {
+export interface PushChannel extends PushService {
+  close(): void;
+  isReady(): boolean;
+  /** closes the channel until resume(): a page kept in the browser's back/forward cache
+   *  holds no socket (the service keeps what it sends meanwhile) */
+  pause(): void;
+  /** opens it again after pause(), if a callback was registered */
+  resume(): void;
+}
+
+export function createPushChannel(opts: PushChannelOptions): PushChannel {
   const WS = opts.WebSocketImpl ?? WebSocket;
   const log = opts.log ?? ((...p: unknown[]) => console.log(...p));
   let callback: ((data: PushData) => void) | null = null;
   let socket: WebSocket | null = null;
   let ready = false;
   let closed = false;
+  let paused = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
 
   const schedule = () => {
     clearTimeout(retry);
-    if (!closed) retry = setTimeout(connect, RETRY_MS);
+    if (!closed && !paused) retry = setTimeout(connect, RETRY_MS);
   };
 
   function connect(): void {
-    if (closed || socket) return;
+    if (closed || paused || socket) return;
     const token = opts.token();
     if (!token) return schedule(); // not signed in yet: look again shortly
     const ws = new WS(opts.url);
@@ -81,6 +92,24 @@ export function createPushChannel(opts: PushChannelOptions): PushService & { clo
       closed = true;
       clearTimeout(retry);
       socket?.close();
+    },
+    pause() {
+      paused = true;
+      clearTimeout(retry);
+      // let go of the socket at once, so a quick return opens a fresh one without waiting
+      // for this one's close
+      const s = socket;
+      socket = null;
+      ready = false;
+      if (s) {
+        s.onclose = s.onmessage = s.onerror = null;
+        s.close();
+      }
+    },
+    resume() {
+      if (!paused) return;
+      paused = false;
+      if (callback) connect();
     },
     isReady: () => ready,
   };

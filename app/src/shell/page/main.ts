@@ -15,6 +15,7 @@ import './shell.css';
 import { disconnectNotificationClient } from '../../notify';
 import { settings } from '../../settings';
 import type { ScreenRoute } from '../screen';
+import { SS, ssGet } from '../session';
 import { setPhoneBridge } from './bridgeHandle';
 import { NARROW_MAX } from './menu';
 import { routeTable } from './routes';
@@ -76,9 +77,10 @@ export function startShellPage(routes: readonly ScreenRoute[]): void {
   bindHeader();
   window.addEventListener('pagehide', () => disconnectNotificationClient());
   // Back from the sign-in page after a sign-out would bring this page back from the
-  // back/forward cache as it was left: faded out, over an emptied session store. Start anew.
+  // back/forward cache as it was left: faded out, over an emptied session store. Start
+  // anew then; a page left while signed in comes back as it was.
   window.addEventListener('pageshow', (ev) => {
-    if (ev.persisted) window.location.reload();
+    if (ev.persisted && !ssGet(SS.token)) window.location.reload();
   });
   // a compile-time switch, so that the plain build carries no bridge code at all; and the
   // settings' reading of it, so that the start path and the mirror writes never disagree
