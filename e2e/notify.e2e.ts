@@ -2,7 +2,7 @@
 // the stored list, the status screen's column, the local notice and its suggestion pop-up.
 import { expect, test, type Page } from '@playwright/test';
 import { controlFileFor, sendThroughControl } from '../server/push/index.ts';
-import { E2E, signInOnPage } from './fixtures.ts';
+import { DEMO, E2E, launchWithBackForwardCache, signInOnPage } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
 const CONTROL = process.env.E2E_PUSH_CONTROL_FILE ?? controlFileFor(Number(new URL(APP).port));
@@ -82,5 +82,40 @@ test('a burst of suggestions, as the daily rules send them: each pop-up can be c
     expect(hit).toBe(true);
     await close.click();
     await expect(page.locator(`#${id}`)).toHaveCount(0);
+  }
+});
+
+const pushChannels = async () => ((await (await fetch(`${E2E.api}/__test/push?cs=${DEMO.csNumber}`)).json()) as { channels: number }).channels;
+
+test('a shell page kept in the back/forward cache lets go of its push channel, opens it again when restored, and shows what was pushed meanwhile', async ({ playwright }, testInfo) => {
+  const browser = await launchWithBackForwardCache(playwright, testInfo);
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      addEventListener('pageshow', (ev) => {
+        if (ev.persisted) (window as unknown as { __restored: number }).__restored = 1;
+      });
+    });
+    await signIn(page, 'Eng');
+    // a screen without a broker client of its own, so nothing but the push channel holds a socket
+    await page.evaluate(() => (location.hash = '#help'));
+    await expect(page.locator('#improveCUF')).toBeVisible();
+    await push('Before leaving');
+    await expect(page.locator('#notificationCount')).toHaveText('1');
+
+    await page.goto(`${APP}/__test/check.html`);
+    await expect.poll(pushChannels, { timeout: 10_000 }).toBe(0);
+    expect((await sendThroughControl(CONTROL, 'While away')).delivered).toBe(0);
+
+    // a page from the back/forward cache fires no new load event
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('#improveCUF')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __restored?: number }).__restored)).toBe(1);
+    await expect.poll(pushChannels, { timeout: 10_000 }).toBe(1);
+    await expect(page.locator('#notificationCount')).toHaveText('2');
+    await expect(page.locator('#notificationList .notification-entry-text')).toHaveText(['While away', 'Before leaving']);
+    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('notifications') ?? 'null'))).toEqual(['Before leaving', 'While away']);
+  } finally {
+    await browser.close();
   }
 });

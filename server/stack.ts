@@ -125,6 +125,8 @@ export async function startServers(config: ServerConfig, extra: ExtraInstallatio
         setBrokerDown: (down) => broker?.setDown(down),
         setFarmRunning: (on) => publisher.setRunning(on),
         farmRunning: () => publisher.running,
+        // the push service starts with the app server, after the API
+        pushChannels: (cs) => push.channels(cs),
       },
     });
     closers.push(() => api.close());

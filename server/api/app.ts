@@ -32,6 +32,8 @@ export interface TestControl {
   farmRunning(): boolean;
   /** down: every connection ends and new ones are refused, as when the broker is stopped */
   setBrokerDown(down: boolean): void;
+  /** push channels open for a consumer number */
+  pushChannels(csNumber: string): number;
 }
 
 export interface ApiDeps {

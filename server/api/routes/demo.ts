@@ -16,6 +16,7 @@ export const demoRoutes: FastifyPluginAsync<ApiDeps> = async (app, { config, tes
       tc.setBrokerDown(req.body.down);
       return { down: req.body.down };
     });
+    app.get<{ Querystring: { cs?: string } }>('/__test/push', async (req) => ({ channels: tc.pushChannels(String(req.query.cs ?? '')) }));
     app.get('/__test/farm', async () => ({ running: tc.farmRunning() }));
     app.post<{ Body: { running: boolean } }>('/__test/farm', { schema: { body: farmSwitchBody } }, async (req) => {
       tc.setFarmRunning(req.body.running);
