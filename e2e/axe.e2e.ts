@@ -23,35 +23,23 @@ function builtRoutes(): string[] {
   return [...names];
 }
 
-/**
- * Faults axe reports that the screens must keep, each with why. Keyed by rule id, then by
- * a CSS selector text axe names the node by.
- */
-const KEPT: Record<string, { target: RegExp; why: string }[]> = {
-  'color-contrast': [
-    {
-      // white on #4caf50 (2.8:1) and on #f44236 (3.7:1)
-      target: /^#(lblPmpStval|lblGridStstusval|lblPmpSt|lblGridStstus)$/,
-      why: 'the pump and grid state badges are the fixed green #4caf50 and red #f44236 by which the status screen tells on from off',
-    },
-  ],
-};
-
 const BLOCKING = new Set(['serious', 'critical']);
 /** Rules that count whatever impact axe gives them: a page without a level-one heading
- *  leaves a screen-reader user nowhere to start, and a control whose name lacks its
- *  visible text (the bell's count) cannot be found by a voice command. */
-const ALWAYS = new Set(['page-has-heading-one', 'label-content-name-mismatch']);
+ *  leaves a screen-reader user nowhere to start, a control whose name lacks its visible text
+ *  (the bell's count) cannot be found by a voice command, and headings that skip a level
+ *  leave a screen-reader user guessing where a part of the screen begins. */
+const ALWAYS = new Set(['page-has-heading-one', 'label-content-name-mismatch', 'heading-order']);
+/** Off by default in axe: a control smaller than 24 x 24 px with no room around it (WCAG 2.2 AA 2.5.8). */
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true }, 'target-size': { enabled: true } };
 
 async function blockingFaults(page: Page, where: string): Promise<string[]> {
   await animationsSettled(page);
-  const scan = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  const scan = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze();
   const out: string[] = [];
   for (const v of scan.violations) {
     if (!BLOCKING.has(v.impact ?? '') && !ALWAYS.has(v.id)) continue;
     for (const n of v.nodes) {
       const target = n.target.join(' ');
-      if (KEPT[v.id]?.some((k) => k.target.test(target))) continue;
       out.push(`${where}: ${v.id} (${v.impact}) at ${target}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`);
     }
   }
@@ -75,20 +63,30 @@ async function settled(page: Page, route: string): Promise<'built' | 'not built'
   // judge the screen as it is once filled, when its data comes in a few seconds; one that
   // stays under its overlay is judged as it stands
   await expect(page.locator('#content .ui-overlay')).toHaveCount(0, { timeout: 8000 }).catch(() => undefined);
+  // the state badges are judged with their colour and text, which the first value message brings
+  if (route.startsWith('systemstatus')) {
+    for (const id of ['#lblPmpStval', '#lblGridStstusval']) await expect(page.locator(id)).not.toBeEmpty({ timeout: 15_000 });
+  }
   return 'built';
 }
 
 const routes = builtRoutes();
-const LANGS = [
-  { lang: 'Eng' as const, routes: routes.filter((r) => !/-guj(\.\d+)?$/.test(r)) },
-  { lang: 'Guj' as const, routes: routes.filter((r) => /-guj(\.\d+)?$/.test(r)) },
+const english = routes.filter((r) => !/-guj(\.\d+)?$/.test(r));
+const gujarati = routes.filter((r) => /-guj(\.\d+)?$/.test(r));
+const PHONE = { width: 360, height: 740 };
+const DESKTOP = { width: 1280, height: 800 };
+const SWEEPS = [
+  { lang: 'Eng' as const, routes: english, view: PHONE },
+  { lang: 'Guj' as const, routes: gujarati, view: PHONE },
+  // the wide layout shows the header's sign-out controls and puts the tiles side by side
+  { lang: 'Eng' as const, routes: english, view: DESKTOP },
 ];
 
-for (const { lang, routes: mine } of LANGS) {
-  test(`every ${lang === 'Eng' ? 'English' : 'Gujarati'} route: no serious or critical axe fault`, async ({ page }) => {
+for (const { lang, routes: mine, view } of SWEEPS) {
+  test(`every ${lang === 'Eng' ? 'English' : 'Gujarati'} route at ${view.width} px: no serious or critical axe fault`, async ({ page }) => {
     test.setTimeout(30_000 + mine.length * 15_000);
     expect(mine.length, 'routes found in the route tables').toBeGreaterThan(3);
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(view);
     // the help screen needs nothing from the broker or the API: a quiet place to start from
     await openSignedIn(page, lang === 'Eng' ? 'help' : 'help-guj', lang);
     await expect(page.locator('#header')).toBeVisible();
@@ -115,7 +113,7 @@ const PAGES = [
 ];
 
 test('the stand-alone pages: no serious or critical axe fault', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE);
   const faults: string[] = [];
   for (const p of PAGES) {
     await page.goto(`${E2E.app}/${p.path}`);
