@@ -6,7 +6,7 @@ import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
 import { resolve } from 'node:path';
 import { readEnvFile, repoRoot } from '../server/config.ts';
-import { E2E, GROUPS, brokerStats, openSignedIn, publishFixture, setFarmRunning } from './fixtures.ts';
+import { E2E, GROUPS, animationsSettled, brokerStats, openSignedIn, publishFixture, setFarmRunning } from './fixtures.ts';
 
 const inv = demoDevice().groups.find((g) => g.key === 'invStatus')!;
 
@@ -57,6 +57,40 @@ test('the status screen fills from the farm; fixture messages turn the pump off 
     await setFarmRunning(true);
   }
 });
+
+for (const route of ['systemstatus', 'systemstatus-guj']) {
+  test(`#${route} on a 360 px phone: nothing moves when the first reading arrives after the first paint (CLS at most 0.05 from the open)`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __cls: number };
+      w.__cls = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__cls += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await setFarmRunning(false);
+    try {
+      await openSignedIn(page, route, route.endsWith('-guj') ? 'Guj' : 'Eng');
+      await expect(page.locator('#loadStatus')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('content')!).opacity)).toBe('1');
+      await frames();
+      await expect(page.locator('#lblPmpStval')).toHaveText('');
+      await publishFixture(GROUPS.invStatus.values, statusValues({ PMPST: 1, PMPDAYHR: 90, POW2: 3.25, POW3: 2, GRDIST: 1 }));
+      await expect(page.locator('#connectedSince')).toHaveText('2027-01-01 12:30:00');
+      await expect(page.locator('#lblGridStstusval')).not.toHaveText('');
+      await expect(page.locator('#content .ui-overlay')).toHaveCount(0);
+      await animationsSettled(page);
+      await frames();
+      // the badges' text is dark on both state colours, readable in the sun
+      await expect(page.locator('#lblPmpStval')).toHaveCSS('color', 'rgb(0, 0, 0)');
+      const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+      expect(cls).toBeLessThanOrEqual(0.05);
+    } finally {
+      await setFarmRunning(true);
+    }
+  });
+}
 
 test('the Gujarati route shows the Gujarati kW word', async ({ page }) => {
   await openSignedIn(page, 'systemstatus-guj', 'Guj');

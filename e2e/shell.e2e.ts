@@ -80,6 +80,26 @@ for (const build of BUILDS) {
       expect(fragments).toEqual(['no_such_screen.html']);
     });
 
+    test('signed out, the address opens the sign-in page; no request of a signed-out or a signed-in start ends in an error', async ({ page }) => {
+      const failed: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await page.goto(build.base);
+      await page.waitForURL(/\/login\.html$/);
+      await expect(page.locator('#csNumber')).toBeVisible();
+      expect(asked).not.toContain('/favicon.ico');
+
+      await seedSession(page, await signedInStore('Eng'));
+      await page.goto(build.base + 'index.html#help');
+      await expect(page.locator('#improveCUF')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(failed).toEqual([]);
+      expect(asked).not.toContain('/favicon.ico');
+    });
+
     test('Gujarati: menu, routes and help page in Gujarati', async ({ page }) => {
       await seedSession(page, await signedInStore('Guj'));
       await page.goto(build.base + 'index.html');
