@@ -175,7 +175,12 @@ try {
       cls: num('cumulative-layout-shift'),
       failedAudits,
     });
-    if (failedAudits.length) console.log(`${t.name}: failed audits ${failedAudits.join(', ')}`);
+    for (const id of failedAudits) {
+      // where: the first few nodes or addresses the audit names
+      const items = ((lhr.audits[id.split('/')[1]!]?.details as { items?: Array<Record<string, any>> } | undefined)?.items ?? []).slice(0, 3);
+      const where = items.map((i) => i.node?.selector ?? i.url ?? i.source?.url ?? JSON.stringify(i).slice(0, 80));
+      console.log(`${t.name}: ${id} fails at ${where.join(' | ') || '?'}`);
+    }
   }
   console.log(`\nLighthouse 12.2.3 mobile, plain build (${targets.length} pages)\n${table(rows)}`);
   failed = rows.some((r) => missedTargets(r, rows).length > 0);
