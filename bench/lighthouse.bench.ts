@@ -8,9 +8,10 @@
 //   the signed-out start: LCP at most 1.2x the sign-in page opened directly.
 // Each page is watched for 10 s after its load, so a reading that arrives late and moves
 // the layout is counted. BENCH_LH_ONLY=<name,...> runs some pages alone (targets that
-// need another page's figure are then judged only when it ran too).
+// need another page's figure are then judged only when it ran too); BENCH_LH_JSON=<folder>
+// keeps each page's whole Lighthouse report there.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -156,6 +157,10 @@ try {
     await page.close();
     if (!result) throw new Error(`no result for ${t.name}`);
     const lhr = result.lhr;
+    if (process.env.BENCH_LH_JSON) {
+      mkdirSync(process.env.BENCH_LH_JSON, { recursive: true });
+      writeFileSync(join(process.env.BENCH_LH_JSON, `${t.name.replace(/[^\w.-]+/g, '_')}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) console.log(`${t.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
     const failedAudits = (['accessibility', 'best-practices'] as const).flatMap((c) =>

@@ -105,6 +105,9 @@ function errorOf(err: unknown, fallback: string): Error {
 
 async function loadMqttJs(): Promise<MqttModule> {
   const mod = (await import('mqtt')) as unknown as MqttModule & { default?: MqttModule };
+  // on a slow phone MQTT.js's first evaluation is a long task of its own: the page gets to
+  // paint and take a tap before the connection's set-up starts the next one
+  await new Promise((r) => setTimeout(r, 0));
   return typeof mod.connect === 'function' ? mod : (mod.default as MqttModule);
 }
 
