@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShellPage, settle, stubNetwork } from './testkit';
-import { shell, resetShellState } from '../state';
+import { shell, resetShellState } from '../shell';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
-import { pageNav } from '../nav';
+import { pageNav } from '../shell';
 import { _execIndex, footerYears, getProfiledata, resetGlobalVars, screenLoader, stopResetGlobalVars } from './start';
-import { isLoadingOverlayShown, showLoadingOverlay } from '../../ui';
-import type { MergedTagRecord } from '../../cloud';
+import { isLoadingOverlayShown, showLoadingOverlay } from '../ui';
+import type { MergedTagRecord } from '../cloud';
 
 const seen: Record<string, unknown> = {};
-vi.mock('../../notify', () => ({
+vi.mock('../notify', () => ({
   initAndBindNotificationUI: vi.fn(() => {
     // what the bell set-up finds in the shell state when it runs
     seen.unmAtBell = shell._unm;

@@ -4,11 +4,11 @@
 // a fresh visit. Whatever a visit started ends with its signal.
 import cogSvg from 'lucide-static/icons/cog.svg?raw';
 import alertSvg from 'lucide-static/icons/triangle-alert.svg?raw';
-import { closeAllModals } from '../../ui';
-import { icon } from '../../ui';
-import { SMALL_BOX_CONTAINER_ID } from '../../ui';
-import type { PageDestroy, ScreenModule, ScreenRoute } from '../screen';
-import { createVisit, type VisitControl } from '../visit';
+import { closeAllModals } from '../ui';
+import { icon } from '../ui';
+import { SMALL_BOX_CONTAINER_ID } from '../ui';
+import type { PageDestroy, ScreenModule, ScreenRoute } from '../shell';
+import { createVisit, type VisitControl } from '../shell';
 
 /** The route that an address hash holds; "" for none ("#", "#/" or nothing). */
 export function routeFromHash(hash: string): string {

@@ -1,19 +1,19 @@
 // The shell start-up: signed in or not, session store into shell state, the consumer
 // record once per sign-in, then header, menu, user name and the screen of the route.
-import { initAndBindNotificationUI } from '../../notify';
-import { settings } from '../../settings';
-import { sb } from '../../ui';
-import { forceHideLoadingOverlay } from '../../ui';
+import { initAndBindNotificationUI } from '../notify';
+import { settings } from '../settings';
+import { sb } from '../ui';
+import { forceHideLoadingOverlay } from '../ui';
 import { phoneBridge } from './bridgeHandle';
 import { createScreenLoader, type ScreenLoader } from './loader';
 import { LoadAndBindMenuAndProfile, applyHeaderTexts, firstMenuRoute, markActiveRoute } from './menu';
-import { LOGIN_PAGE, pageNav } from '../nav';
-import { pad } from '../pad';
-import { getAPICallMethod } from '../request';
+import { LOGIN_PAGE, pageNav } from '../shell';
+import { pad } from '../shell';
+import { getAPICallMethod } from '../shell';
 import type { FindRoute } from './routes';
-import { SS, _stringifySessionStorage, ssGet, ssSet } from '../session';
-import { shell } from '../state';
-import type { ConsumerRecord, DeviceRecord } from '../types';
+import { SS, _stringifySessionStorage, ssGet, ssSet } from '../shell';
+import { shell } from '../shell';
+import type { ConsumerRecord, DeviceRecord } from '../shell';
 
 export const RESET_INTERVAL_MS = 86_400_000;
 export const CONSUMER_NUMBER_LENGTH = 11;
