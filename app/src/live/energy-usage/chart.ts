@@ -151,6 +151,8 @@ export function hitBar(bars: readonly BarBox[], x: number, y: number, slack = PO
 }
 
 export interface PlotHooks {
+  /** days between x ticks now: the screen decides them again when the area's width changes */
+  tickDays(): number;
   /** each drawn bar, in CSS pixels of the plot area */
   bar(box: BarBox): void;
   /** before a redraw of the series: the bars drawn so far are gone */
@@ -159,8 +161,7 @@ export interface PlotHooks {
 }
 
 /** The chart component's options for one drawing. */
-export function plotOptions(lib: UPlot, cd: ChartData, size: { width: number; height: number; windowWidth: number }, hooks: PlotHooks): uPlot.Options {
-  const step = tickStepDays(size.windowWidth);
+export function plotOptions(lib: UPlot, cd: ChartData, size: { width: number; height: number }, hooks: PlotHooks): uPlot.Options {
   const series: uPlot.Series[] = SERIES.map((s, k) => ({
     stroke: s.colour,
     fill: s.colour,
@@ -192,7 +193,7 @@ export function plotOptions(lib: UPlot, cd: ChartData, size: { width: number; he
         stroke: '#333',
         grid: { show: true, stroke: '#ddd', width: 1 },
         ticks: { show: true, stroke: '#ddd', width: 1 },
-        splits: (_u, _ax, min, max) => dayTicks(min, max, step),
+        splits: (_u, _ax, min, max) => dayTicks(min, max, hooks.tickDays()),
         values: (_u, splits) => splits.map((t) => {
           const d = new Date(t);
           return `${d.getUTCMonth() + 1}/${d.getUTCDate()}`;
