@@ -5,7 +5,7 @@ import type uPlot from 'uplot';
 import type { ChartKit } from '../../charts';
 
 type UPlot = ChartKit['uPlot'];
-import { MONTH_ABBR, pad, twoDecimals, type UnitLabels } from '../../shell';
+import { MONTH_ABBR, _formatDateNew, pad, twoDecimals, type UnitLabels } from '../../shell';
 import { pointNumber, type PeriodSet } from './intake';
 
 const DAY_MS = 86_400_000;
@@ -98,9 +98,7 @@ export function longDay(t: number): string {
 
 /** "6/5/2019" of a report day; "-" for a point without a time. */
 export function shortDay(t: number): string {
-  if (!Number.isFinite(t)) return '-';
-  const d = new Date(t);
-  return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`;
+  return Number.isFinite(t) ? _formatDateNew(t, 'utc') : '-';
 }
 
 /** The header's duration text from the first and last time of the drawn list. */
