@@ -1,6 +1,6 @@
 // Sign-in, registration, recovery and password change.
 import type { FastifyPluginAsync } from 'fastify';
-import type { ApiDeps } from '../app.ts';
+import type { ApiDeps } from '../deps.ts';
 import { normalizeCsNumber } from '../store.ts';
 import { hashPassword, verifyPassword, newSecret, newSmsPassword } from '../secrets.ts';
 import { tokenCheck, sessionOf } from '../auth.ts';

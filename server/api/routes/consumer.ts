@@ -1,6 +1,6 @@
 // The utility's records of the signed-in consumer: the consumer record and service centres.
 import type { FastifyPluginAsync } from 'fastify';
-import type { ApiDeps } from '../app.ts';
+import type { ApiDeps } from '../deps.ts';
 import { normalizeCsNumber } from '../store.ts';
 import { tokenCheck, sessionOf } from '../auth.ts';
 import { consumerQuery, serviceCentreQuery } from '../schemas.ts';

@@ -21,6 +21,7 @@ import {
   type FormFields,
 } from './request';
 import {
+  isEnglish,
   loginTabTexts,
   OFFLINE_TEXT,
   OFFLINE_TITLE,
@@ -101,10 +102,15 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
   const terms = byId<HTMLInputElement>(doc, 'terms');
   const loginPane = byId(doc, 'login');
   const registerPane = byId(doc, 'register');
+  const regTab = byId(doc, 'regTab');
   const termsModal = byId<HTMLDialogElement>(doc, 'termsModal');
+
+  // a screen reader speaks each part in the language its selector chose
+  const langOf = (code: string) => (isEnglish(code) ? 'en' : 'gu');
 
   function ToLoadLanRelatedCnt(): void {
     const t = loginTabTexts(lanSel.value);
+    doc.documentElement.lang = langOf(lanSel.value);
     csNumber.placeholder = t.csNumberPlaceholder;
     password.placeholder = t.passwordPlaceholder;
     forgot.textContent = t.forgotCaption;
@@ -117,6 +123,8 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
 
   function ToLoadLanRelatedCntReg(): void {
     const t = registerTabTexts(lanSelReg.value);
+    // the tab captions and the Register pane follow this selector
+    regTab.lang = registerPane.lang = langOf(lanSelReg.value);
     loginTabLink.textContent = t.loginTabCaption;
     regTabLink.textContent = t.regTabCaption;
     csNumberReg.placeholder = t.csNumberRegPlaceholder;
