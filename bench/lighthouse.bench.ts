@@ -10,18 +10,17 @@
 // the layout is counted. BENCH_LH_ONLY=<name,...> runs some pages alone (targets that
 // need another page's figure are then judged only when it ran too); BENCH_LH_JSON=<folder>
 // keeps each page's whole Lighthouse report there.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath, freePort } from '../e2e/browser.ts';
 import { sessionOf } from '../e2e/session.ts';
 import { startStack } from '../server/test-helper.ts';
+import { buildAppFor } from './live-stack.ts';
 
-const repo = resolve(import.meta.dirname, '..');
 const WATCH_AFTER_LOAD_MS = 10_000;
 
 type Kind = 'plain' | 'live' | 'bare' | 'signed-out' | 'direct';
@@ -107,16 +106,7 @@ const targets = only ? TARGETS.filter((t) => only.includes(t.name)) : TARGETS;
 
 const PORTS = { app: await freePort(), api: await freePort(), broker: await freePort() };
 const dist = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
-execFileSync(resolve(repo, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e-plain', '--outDir', join(dist, 'web'), '--logLevel', 'error'], {
-  cwd: repo,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_API_ORIGIN: `http://127.0.0.1:${PORTS.api}`,
-    VITE_BROKER_PORT: String(PORTS.broker),
-    VITE_MAP_TILES: `http://127.0.0.1:${PORTS.app}/tiles/{z}/{x}/{y}.png`,
-  },
-});
+buildAppFor('e2e-plain', join(dist, 'web'), PORTS);
 process.env.APP_DIST_DIR = dist;
 const stack = await startStack({ now: Date.now(), testControl: true, ports: PORTS });
 const signIn = await stack.signIn();

@@ -21,20 +21,25 @@ export interface LiveBench {
   close(): Promise<void>;
 }
 
-export async function startLiveBench(): Promise<LiveBench> {
-  const PORTS = { app: await freePort(), api: await freePort(), broker: await freePort() };
-  const dist = mkdtempSync(join(tmpdir(), 'live-bench-'));
-  execFileSync(resolve(repo, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--mode', 'e2e', '--outDir', join(dist, 'phone'), '--logLevel', 'error'], {
+/** Builds the app in `mode` into `outDir`, pointing at a stack on these ports. */
+export function buildAppFor(mode: 'e2e' | 'e2e-plain', outDir: string, ports: { app: number; api: number; broker: number }): void {
+  execFileSync(resolve(repo, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--mode', mode, '--outDir', outDir, '--logLevel', 'error'], {
     cwd: repo,
     stdio: 'inherit',
     env: {
       ...process.env,
-      VITE_API_ORIGIN: `http://127.0.0.1:${PORTS.api}`,
-      VITE_BROKER_PORT: String(PORTS.broker),
+      VITE_API_ORIGIN: `http://127.0.0.1:${ports.api}`,
+      VITE_BROKER_PORT: String(ports.broker),
       // the map's tiles from this run's app server
-      VITE_MAP_TILES: `http://127.0.0.1:${PORTS.app}/tiles/{z}/{x}/{y}.png`,
+      VITE_MAP_TILES: `http://127.0.0.1:${ports.app}/tiles/{z}/{x}/{y}.png`,
     },
   });
+}
+
+export async function startLiveBench(): Promise<LiveBench> {
+  const PORTS = { app: await freePort(), api: await freePort(), broker: await freePort() };
+  const dist = mkdtempSync(join(tmpdir(), 'live-bench-'));
+  buildAppFor('e2e', join(dist, 'phone'), PORTS);
   process.env.APP_DIST_DIR = dist;
   const stack = await startStack({ now: Date.now(), testControl: true, ports: PORTS });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
