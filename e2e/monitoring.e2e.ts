@@ -40,7 +40,7 @@ for (const lang of ['Eng', 'Guj'] as const) {
     await page.click('#pdTabs a[href="#tabInv"]');
     await expect(page.locator('#tabInv')).toBeVisible();
     await expect(page.locator('#tabOverAll')).toBeHidden();
-    await expect(page.locator('#tabInv h5')).toHaveText(['DC-1 Voltage', 'DC-2 Voltage', 'DC-1 Current', 'DC-2 Current', 'DC-1 Power', 'DC-2 Power']);
+    await expect(page.locator('#tabInv h3')).toHaveText(['DC-1 Voltage', 'DC-2 Voltage', 'DC-1 Current', 'DC-2 Current', 'DC-1 Power', 'DC-2 Power']);
     // the tab strip never changes the route
     expect(new URL(page.url()).hash).toBe('#monitoring');
   });

@@ -87,10 +87,24 @@ for (const build of BUILDS) {
       });
       const asked: string[] = [];
       page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      // whether the shell's own code ran before the sign-in page came (it covers its content
+      // area with the loading overlay first thing), carried over by the tab's session store
+      await page.addInitScript(() => {
+        if (location.pathname.endsWith('login.html')) {
+          (window as unknown as { __shellRan?: string | null }).__shellRan = sessionStorage.getItem('__shellRan');
+          return;
+        }
+        new MutationObserver(() => {
+          if (document.querySelector('#content .ui-overlay')) sessionStorage.setItem('__shellRan', '1');
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.goto(build.base);
       await page.waitForURL(/\/login\.html$/);
       await expect(page.locator('#csNumber')).toBeVisible();
       expect(asked).not.toContain('/favicon.ico');
+      // the plain build turns a signed-out visitor away before the shell starts; the phone
+      // build can only after device ready, when its stored sign-in could have come back
+      expect(await page.evaluate(() => (window as unknown as { __shellRan?: string | null }).__shellRan)).toBe(build.name === 'plain build' ? null : '1');
 
       await seedSession(page, await signedInStore('Eng'));
       await page.goto(build.base + 'index.html#help');
