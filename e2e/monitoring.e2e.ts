@@ -30,7 +30,7 @@ for (const lang of ['Eng', 'Guj'] as const) {
   test(`signed in with ${lang}: #monitoring shows the English layout with every gauge drawn`, async ({ page }) => {
     await openDashboard(page, lang);
     for (const text of ['Status & RunHours', 'Pump Status', 'Inverter Status', 'Pump Run Hours', 'Inverter Run Hours', 'Power', 'Export']) {
-      await expect(page.locator('#monitoringScreen h2, #monitoringScreen h3').filter({ hasText: text }).first()).toBeVisible();
+      await expect(page.locator('#monitoringScreen').getByRole('heading', { name: text, exact: true }).first()).toBeVisible();
     }
     await expect(page.locator('#pdTabs a')).toHaveText(['OverAll', 'M1', 'M2', 'M3', 'M4', 'Inv']);
     await expect(page.locator('#lblInvRunHrsVal')).toHaveText('/ Hours');
