@@ -7,7 +7,8 @@
 //   the same run: TBT at most 1.2x the bare page's, performance at least its score - 0.02;
 //   the signed-out start: LCP at most 1.2x the sign-in page opened directly.
 // Each page is watched for 10 s after its load, so a reading that arrives late and moves
-// the layout is counted. BENCH_LH_ONLY=<name,...> runs some pages alone (targets that
+// the layout is counted; each figure is the median of BENCH_LH_RUNS runs (3), the
+// accessibility and best-practice scores the worst of them. BENCH_LH_ONLY=<name,...> runs some pages alone (targets that
 // need another page's figure are then judged only when it ran too); BENCH_LH_JSON=<folder>
 // keeps each page's whole Lighthouse report there.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,8 @@ import { startStack } from '../server/test-helper.ts';
 import { buildAppFor } from './live-stack.ts';
 
 const WATCH_AFTER_LOAD_MS = 10_000;
+// Lighthouse's own advice: the median of a few runs, since one run's figures move a lot
+const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 
 type Kind = 'plain' | 'live' | 'bare' | 'signed-out' | 'direct';
 interface Target {
@@ -118,66 +121,95 @@ const chrome = await chromeLauncher.launch({
 });
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
+/** One Lighthouse run of one page. */
+async function runOnce(t: Target): Promise<LighthouseRow> {
+  const page = await browser.newPage();
+  if (t.signedIn) {
+    // the session store as the sign-in page leaves it, on the shell and the bare page only
+    await page.evaluateOnNewDocument((k: Record<string, string>) => {
+      if (!/(\/index\.html|bare-mqtt\.html)$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
+      for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
+    }, keys);
+  }
+  const result = await lighthouse(
+    `${stack.appOrigin}/${t.path}`,
+    {
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      // the session store comes from the script above; Lighthouse must not wipe it
+      disableStorageReset: true,
+      pauseAfterLoadMs: WATCH_AFTER_LOAD_MS,
+      maxWaitForLoad: 60_000,
+    },
+    undefined,
+    page as never,
+  );
+  await page.close();
+  if (!result) throw new Error(`no result for ${t.name}`);
+  const lhr = result.lhr;
+  if (process.env.BENCH_LH_JSON) {
+    mkdirSync(process.env.BENCH_LH_JSON, { recursive: true });
+    writeFileSync(join(process.env.BENCH_LH_JSON, `${t.name.replace(/[^\w.-]+/g, '_')}.json`), JSON.stringify(lhr));
+  }
+  if (lhr.runtimeError) console.log(`${t.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+  const failedAudits = (['accessibility', 'best-practices'] as const).flatMap((c) =>
+    (lhr.categories[c]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => `${c}/${ref.id}`),
+  );
+  const row: LighthouseRow = {
+    name: t.name,
+    kind: t.kind,
+    performance: lhr.categories.performance?.score ?? 0,
+    accessibility: lhr.categories.accessibility?.score ?? 0,
+    bestPractices: lhr.categories['best-practices']?.score ?? 0,
+    fcp: num('first-contentful-paint'),
+    lcp: num('largest-contentful-paint'),
+    tbt: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    failedAudits,
+  };
+  for (const id of failedAudits) {
+    // where: the first few nodes or addresses the audit names
+    const items = ((lhr.audits[id.split('/')[1]!]?.details as { items?: Array<Record<string, any>> } | undefined)?.items ?? []).slice(0, 3);
+    const where = items.map((i) => i.node?.selector ?? i.url ?? i.source?.url ?? JSON.stringify(i).slice(0, 80));
+    console.log(`${t.name}: ${id} fails at ${where.join(' | ') || '?'}`);
+  }
+  return row;
+}
+
+/** The median of each figure over a page's runs; the scores that must be 1 keep their worst. */
+function medianRow(runs: readonly LighthouseRow[]): LighthouseRow {
+  const med = (f: (r: LighthouseRow) => number) => {
+    const xs = runs.map(f).sort((a, b) => a - b);
+    const m = xs.length >> 1;
+    return xs.length % 2 ? xs[m]! : (xs[m - 1]! + xs[m]!) / 2;
+  };
+  return {
+    name: runs[0]!.name,
+    kind: runs[0]!.kind,
+    performance: med((r) => r.performance),
+    accessibility: Math.min(...runs.map((r) => r.accessibility)),
+    bestPractices: Math.min(...runs.map((r) => r.bestPractices)),
+    fcp: med((r) => r.fcp),
+    lcp: med((r) => r.lcp),
+    tbt: med((r) => r.tbt),
+    cls: med((r) => r.cls),
+    failedAudits: [...new Set(runs.flatMap((r) => r.failedAudits))],
+  };
+}
+
 const rows: LighthouseRow[] = [];
 let failed = false;
 try {
   for (const t of targets) {
-    const page = await browser.newPage();
-    if (t.signedIn) {
-      // the session store as the sign-in page leaves it, on the shell and the bare page only
-      await page.evaluateOnNewDocument((k: Record<string, string>) => {
-        if (!/(\/index\.html|bare-mqtt\.html)$/.test(location.pathname) || sessionStorage.getItem('_token')) return;
-        for (const [key, v] of Object.entries(k)) sessionStorage.setItem(key, v);
-      }, keys);
-    }
-    const result = await lighthouse(
-      `${stack.appOrigin}/${t.path}`,
-      {
-        logLevel: 'error',
-        output: 'json',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        // the session store comes from the script above; Lighthouse must not wipe it
-        disableStorageReset: true,
-        pauseAfterLoadMs: WATCH_AFTER_LOAD_MS,
-        maxWaitForLoad: 60_000,
-      },
-      undefined,
-      page as never,
-    );
-    await page.close();
-    if (!result) throw new Error(`no result for ${t.name}`);
-    const lhr = result.lhr;
-    if (process.env.BENCH_LH_JSON) {
-      mkdirSync(process.env.BENCH_LH_JSON, { recursive: true });
-      writeFileSync(join(process.env.BENCH_LH_JSON, `${t.name.replace(/[^\w.-]+/g, '_')}.json`), JSON.stringify(lhr));
-    }
-    if (lhr.runtimeError) console.log(`${t.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-    const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
-    const failedAudits = (['accessibility', 'best-practices'] as const).flatMap((c) =>
-      (lhr.categories[c]?.auditRefs ?? [])
-        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-        .map((ref) => `${c}/${ref.id}`),
-    );
-    rows.push({
-      name: t.name,
-      kind: t.kind,
-      performance: lhr.categories.performance?.score ?? 0,
-      accessibility: lhr.categories.accessibility?.score ?? 0,
-      bestPractices: lhr.categories['best-practices']?.score ?? 0,
-      fcp: num('first-contentful-paint'),
-      lcp: num('largest-contentful-paint'),
-      tbt: num('total-blocking-time'),
-      cls: num('cumulative-layout-shift'),
-      failedAudits,
-    });
-    for (const id of failedAudits) {
-      // where: the first few nodes or addresses the audit names
-      const items = ((lhr.audits[id.split('/')[1]!]?.details as { items?: Array<Record<string, any>> } | undefined)?.items ?? []).slice(0, 3);
-      const where = items.map((i) => i.node?.selector ?? i.url ?? i.source?.url ?? JSON.stringify(i).slice(0, 80));
-      console.log(`${t.name}: ${id} fails at ${where.join(' | ') || '?'}`);
-    }
+    const runs: LighthouseRow[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(t));
+    rows.push(medianRow(runs));
   }
-  console.log(`\nLighthouse 12.2.3 mobile, plain build (${targets.length} pages)\n${table(rows)}`);
+  console.log(`\nLighthouse 12.2.3 mobile, plain build (${targets.length} pages, median of ${RUNS} runs each)\n${table(rows)}`);
   failed = rows.some((r) => missedTargets(r, rows).length > 0);
 } finally {
   await browser.disconnect();
