@@ -8,9 +8,9 @@
 //   the signed-out start: LCP at most 1.2x the sign-in page opened directly.
 // Each page is watched for 10 s after its load, so a reading that arrives late and moves
 // the layout is counted; each figure is the median of BENCH_LH_RUNS runs (3), the
-// accessibility and best-practice scores the worst of them. BENCH_LH_ONLY=<name,...> runs some pages alone (targets that
-// need another page's figure are then judged only when it ran too); BENCH_LH_JSON=<folder>
-// keeps each page's whole Lighthouse report there.
+// accessibility and best-practice scores the worst of them. BENCH_LH_ONLY=<name,...> runs
+// some pages alone (targets that need another page's figure are then judged only when it
+// ran too); BENCH_LH_JSON=<folder> keeps each page's whole Lighthouse report there.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
