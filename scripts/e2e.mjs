@@ -47,6 +47,7 @@ const env = {
   E2E_BROKER_PORT: String(broker),
   // Vite takes variables already in the environment over its .env files
   VITE_API_ORIGIN: `http://127.0.0.1:${api}`,
+  VITE_DEMO2_API_ORIGIN: `http://127.0.0.1:${api}`,
   VITE_BROKER_PORT: String(broker),
   // documents and map tiles come from the app server, on its port of this run
   ...appServed(`http://127.0.0.1:${app}`),
