@@ -138,6 +138,7 @@ export function createScreenLoader(o: LoaderOptions): ScreenLoader {
   function showError(address: string, status: number, text: string): void {
     const h = document.createElement('h4');
     h.className = 'ajax-loading-error';
+    h.lang = 'en';
     const addr = document.createElement('span');
     addr.className = 'txt-color-red';
     addr.textContent = address;
@@ -179,6 +180,8 @@ export function createScreenLoader(o: LoaderOptions): ScreenLoader {
 function loadingText(): HTMLElement {
   const h = document.createElement('h1');
   h.className = 'ajax-loading-animation';
+  // English in either shell
+  h.lang = 'en';
   h.append(icon(cogSvg, 'ui-spin'), ' Loading...');
   return h;
 }

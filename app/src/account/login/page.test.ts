@@ -226,11 +226,15 @@ describe('the two language selectors', () => {
     expect(loginTexts(h)).toEqual(LOGIN_EN);
     expect(registerTexts(h)).toEqual(REGISTER_EN);
     expect(h.el<HTMLSelectElement>('myLanSelectionReg').value).toBe('Eng');
+    // what a screen reader speaks them in
+    const langs = () => [document.documentElement.lang, h.el('regTab').lang, h.el('register').lang];
+    expect(langs()).toEqual(['en', 'en', 'en']);
 
     choose(h, 'myLanSelectionReg', 'Guj');
     expect(registerTexts(h)).toEqual(REGISTER_GU);
     expect(loginTexts(h)).toEqual(LOGIN_EN);
     expect(h.el<HTMLSelectElement>('myLanSelection').value).toBe('Eng');
+    expect(langs()).toEqual(['en', 'gu', 'gu']);
   });
 
   it('back to Gujarati on the Login tab rewrites both tabs in Gujarati, the recovery link included', () => {

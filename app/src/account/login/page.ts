@@ -21,6 +21,7 @@ import {
   type FormFields,
 } from './request';
 import {
+  isEnglish,
   loginTabTexts,
   OFFLINE_TEXT,
   OFFLINE_TITLE,
@@ -100,8 +101,12 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
   const loginPane = byId(doc, 'login');
   const reg = variant.registration ? registerPart(doc) : null;
 
+  // a screen reader speaks each part in the language its selector chose
+  const langOf = (code: string) => (isEnglish(code) ? 'en' : 'gu');
+
   function ToLoadLanRelatedCnt(): void {
     const t = loginTabTexts(lanSel.value);
+    doc.documentElement.lang = langOf(lanSel.value);
     csNumber.placeholder = t.csNumberPlaceholder;
     password.placeholder = t.passwordPlaceholder;
     forgot.textContent = t.forgotCaption;
@@ -115,6 +120,8 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
 
   function ToLoadLanRelatedCntReg(r: RegisterPart): void {
     const t = registerTabTexts(r.lanSelReg.value);
+    // the tab captions and the Register pane follow this selector
+    r.regTab.lang = r.registerPane.lang = langOf(r.lanSelReg.value);
     r.loginTabLink.textContent = t.loginTabCaption;
     r.regTabLink.textContent = t.regTabCaption;
     r.csNumberReg.placeholder = t.csNumberRegPlaceholder;
@@ -227,6 +234,7 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
 
 /** The Register tab with its tab strip and terms dialog, on the pages that have one. */
 interface RegisterPart {
+  regTab: HTMLElement;
   tabs: TabStrip;
   lanSelReg: HTMLSelectElement;
   loginTabLink: HTMLAnchorElement;
@@ -239,8 +247,10 @@ interface RegisterPart {
 }
 
 function registerPart(doc: Document): RegisterPart {
+  const regTab = byId(doc, 'regTab');
   return {
-    tabs: bindTabs(byId(doc, 'regTab')),
+    regTab,
+    tabs: bindTabs(regTab),
     lanSelReg: byId<HTMLSelectElement>(doc, 'myLanSelectionReg'),
     loginTabLink: byId<HTMLAnchorElement>(doc, 'loginTabLink'),
     regTabLink: byId<HTMLAnchorElement>(doc, 'regTabLink'),
