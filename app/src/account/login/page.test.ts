@@ -493,6 +493,7 @@ describe('the demo page loginDemo2', () => {
     expect(h.el('login').hidden).toBe(false);
     expect(document.getElementById('register')).toBeNull();
     choose(h, 'myLanSelection', lan);
+    expect(document.documentElement.lang).toBe(lan === 'Eng' ? 'en' : 'gu');
     fill(h);
     h.reply(json(accepted));
     await press(h, 'btnlogIn');
