@@ -30,7 +30,7 @@ const derived = stackSettings({
   apiPort: env.API_PORT || 8081,
   brokerPort: env.BROKER_PUBLIC_PORT || env.BROKER_PORT || 15673,
 });
-if (env.API_PUBLIC_ORIGIN) derived.VITE_API_ORIGIN = env.API_PUBLIC_ORIGIN;
+if (env.API_PUBLIC_ORIGIN) derived.VITE_API_ORIGIN = derived.VITE_DEMO2_API_ORIGIN = env.API_PUBLIC_ORIGIN;
 const baked = Object.fromEntries(Object.entries(derived).map(([k, v]) => [k, env[k] || v]));
 
 function lastBuildSettings() {

@@ -120,8 +120,10 @@ describe('start-up', () => {
     ['eleven go as typed', '24101234567', '24101234567'],
     ['leading zeros typed stay', '000024101234567', '000024101234567'],
     ['characters outside digits are percent-encoded', '12 3&4=5', '00012%203%264%3D5'],
+    ['none kept (the demo sign-in page): empty, the signed-in consumer', null, ''],
   ])('consumer number: %s', async (_r, csno, sent) => {
-    signIn({ csno });
+    signIn(csno === null ? {} : { csno });
+    if (csno === null) sessionStorage.removeItem('csno');
     const net = stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: '{"Data":null}' }, '/frag/': { status: 200, body: 'fragment of x' } });
     _execIndex(findRoute);
     await started();

@@ -81,7 +81,10 @@ export function getProfiledata(callback: () => void, onFail?: (status: number) =
     callback();
     return;
   }
-  const number = encodeURIComponent(pad(ssGet(SS.csno) ?? '', CONSUMER_NUMBER_LENGTH));
+  // A sign-in that kept no consumer number (the demo sign-in page) asks with an empty one,
+  // which names the signed-in consumer; padding nothing would name the number 00000000000.
+  const csno = ssGet(SS.csno);
+  const number = csno ? encodeURIComponent(pad(csno, CONSUMER_NUMBER_LENGTH)) : '';
   void getAPICallMethod(
     pageLife,
     `Consumer/GetConsumer?consumerServiceNumber=${number}`,

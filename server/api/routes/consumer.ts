@@ -11,8 +11,11 @@ export const consumerRoutes: FastifyPluginAsync<ApiDeps> = async (app, { config,
   app.addHook('onRequest', tokenCheck(store, () => config.clock.now()));
 
   app.get<{ Querystring: { consumerServiceNumber: string } }>('/Consumer/GetConsumer', { schema: { querystring: consumerQuery } }, async (req, reply) => {
-    const cs = normalizeCsNumber(req.query.consumerServiceNumber);
-    if (cs !== sessionOf(req).csNumber) return reply.code(403).send(NOT_YOURS);
+    const asked = req.query.consumerServiceNumber;
+    const own = sessionOf(req).csNumber;
+    // no number names the signed-in consumer: a sign-in that keeps none (the demo page) asks so
+    const cs = asked.trim() === '' ? own : normalizeCsNumber(asked);
+    if (cs !== own) return reply.code(403).send(NOT_YOURS);
     return { Data: store.consumer(cs)?.record ?? null };
   });
 
