@@ -114,6 +114,26 @@ for (const build of BUILDS) {
       expect(asked).not.toContain('/favicon.ico');
     });
 
+    test('the bundled Gujarati face comes only with Gujarati letters: an English start fetches no font, a Gujarati one draws in it', async ({ page }) => {
+      const fonts: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'font') fonts.push(r.url());
+      });
+      await seedSession(page, await signedInStore('Eng'));
+      await page.goto(build.base + 'index.html#help');
+      await expect(page.locator('#improveCUF')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      expect(fonts).toEqual([]);
+
+      await page.evaluate(() => sessionStorage.setItem('_appLanSelection', 'Guj'));
+      await page.goto(build.base + 'index.html#help-guj');
+      await expect(page.locator('#improveCUF')).toHaveText('CUF કેવી રીતે સુધારવો');
+      await expect
+        .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Gujarati') && f.status === 'loaded')))
+        .toBe(true);
+      expect(fonts.some((u) => /noto-sans-gujarati-gujarati-400/.test(u))).toBe(true);
+    });
+
     test('Gujarati: menu, routes and help page in Gujarati, the page marked so', async ({ page }) => {
       await seedSession(page, await signedInStore('Guj'));
       await page.goto(build.base + 'index.html');

@@ -2,8 +2,6 @@
 // at once in the plain build, through the phone bridge in the phone build. The page
 // entry (src/main.ts) hands in the route table it composed from the areas' tables and
 // the phone runtime it picked.
-import '@fontsource/noto-sans-gujarati/gujarati-400.css';
-import '@fontsource/noto-sans-gujarati/gujarati-700.css';
 import menuSvg from 'lucide-static/icons/menu.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
 import userCircleSvg from 'lucide-static/icons/circle-user-round.svg?raw';
