@@ -58,7 +58,7 @@ describe('connection forms', () => {
     await settle();
     expect(made).toHaveLength(1);
     expect(made[0].url).toBe(url);
-    expect(made[0].opts).toMatchObject({ username, password, clientId: client.clientId, reconnectPeriod: 0 });
+    expect(made[0].opts).toMatchObject({ username, password, clientId: client.clientId, reconnectPeriod: 0, writeCache: false });
     expect(made[0].opts.clean).toBe(clean);
   });
 

@@ -193,6 +193,11 @@ export function createBrokerClient(visit: { readonly signal: AbortSignal }, opti
           password,
           // the screens have their own reconnect rules
           reconnectPeriod: 0,
+          // By default the packet writer fills a cache of all 65536 two-byte numbers before
+          // its first packet: some 90 ms of the connect's task on a slow phone (with the
+          // garbage collection it causes) and 8.5 MB of heap, to spare a 2-byte buffer per
+          // number on the few packets a screen sends
+          writeCache: false,
         };
         if (clean !== undefined) mqttOptions.clean = clean;
         const c = lib.connect(url, mqttOptions);
