@@ -27,18 +27,20 @@ const TEST_PAGE = `<!doctype html><meta charset="utf-8"><title>stack check</titl
 
 // The floor the live screens' load is held against: a page that only loads MQTT.js (sent
 // as compressed as the app's own chunks) and connects with the signed-in user's broker
-// account from the session store, as a live screen does.
+// account from the session store, with the client options a live screen gives. Like a
+// live screen, whose readings come with the connection, it paints a small line first and
+// its largest text once connected.
 const BARE_MQTT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><meta name="description" content="MQTT.js alone">
 <link rel="icon" href="data:,"><title>bare MQTT.js</title>
 <script defer src="/__test/mqtt.js"></script><script defer src="/__test/bare-mqtt.js"></script>
-<main><h1 id="status">connecting</h1></main></html>`;
+<main><h1 style="font-size:1rem">bare MQTT.js</h1><p id="status" style="font-size:2rem"></p></main></html>`;
 
 const BARE_MQTT_SCRIPT = `(() => {
   const s = sessionStorage;
   const client = mqtt.connect('ws://' + s.getItem('_mqttbroker') + ':' + s.getItem('_mqttport') + '/ws', {
     username: 'instantaneous:' + s.getItem('_mqttUid'), password: s.getItem('_mqttpwd'),
-    clientId: 'myclientid_' + Math.random().toString(36).slice(2, 11), clean: true, reconnectPeriod: 0,
+    clientId: 'myclientid_' + Math.random().toString(36).slice(2, 11), clean: true, reconnectPeriod: 0, writeCache: false,
   });
   client.on('connect', () => { document.getElementById('status').textContent = 'connected'; });
 })();`;
