@@ -15,9 +15,24 @@ export interface ChartKit {
 
 type Step = (kit: Partial<ChartKit>) => Promise<void>;
 
+/** The chart component makes a number formatter for the page's language as it is first
+ *  evaluated, and a page's first formatter loads that language's number data: some 40 ms
+ *  of a slow phone's time, which together with the rest of the evaluation made one long
+ *  task. Made here in a task of its own while the component downloads, the data is
+ *  loaded by the time the component needs it. */
+function loadNumberData(): void {
+  try {
+    new Intl.NumberFormat(navigator.language);
+  } catch {
+    /* only a head start: the component makes its own */
+  }
+}
+
 const BASE: readonly Step[] = [
   async (kit) => {
-    const [m] = await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css'), import('./charts.css')]);
+    const loading = Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css'), import('./charts.css')]);
+    setTimeout(loadNumberData, 0);
+    const [m] = await loading;
     kit.uPlot = m.default;
   },
   async (kit) => {
