@@ -4,16 +4,18 @@
 //     check boxes, legend and hover plug-ins, 60 day labels turned a quarter) against a
 //     bare uPlot draw of the same points with the same 60 day labels turned a quarter by
 //     uPlot itself. Each side's page has had a frame before its timed draw. Target 1.3.
-//  2. a billing answer to the table shown, against a bare fetch and plain table, timed
-//     from the answer's arrival after the same network round trip on both sides; the
-//     table keeps the spinning overlay up while its request runs, which the bare page has
-//     not (the time from the request is printed beside it). Target 1.5.
+//  2. a billing answer to the table shown, timed from the answer's arrival after the same
+//     network round trip on both sides, against a bare page that shows the same panel
+//     (with its meter select) and the same table: both cover the panel with a spinning
+//     overlay while the request runs and lift it with the answer, and both are timed once
+//     the microtasks queued before have run (the time from the request is printed
+//     beside it). Target 1.5.
 // Also the chart kit's gzip size.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/browser.ts';
 import { bundle, type BundleOutput } from './page-bundle.ts';
-import { median, oneAtATime, pairUp, reportRatio } from './pairs.ts';
+import { median, oneAtATime, pairUp, pairUpWithAside, reportRatio } from './pairs.ts';
 
 const CHART_TARGET = 1.3;
 const BILLING_TARGET = 1.5;
@@ -32,7 +34,7 @@ async function kitSize(): Promise<{ total: number; uplot: number }> {
 const page = await bundle('./history-chart.page.ts', 'iife');
 const code = page.find((o) => o.type === 'chunk')!.code!;
 const css = page.filter((o) => o.fileName.endsWith('.css')).map((o) => String(o.source)).join('\n');
-const billing = JSON.stringify({
+const billingAnswer = JSON.stringify({
   Data: Array.from({ length: 7 }, (_, i) => {
     const timestamp = `2026-${String(6 + i).padStart(2, '0')}-01T00:00:00Z`;
     return [['BLKWHNET', 100 + i * 40], ['BLKWHIMP', 300 + i * 60], ['BLKWHEXP', 200 + i * 20]].map(([key, value]) => ({ timestamp, key, value }));
@@ -48,7 +50,7 @@ try {
   // meets a page that has drawn what it showed while it waited (as on a phone)
   await p.route('http://bench.local/api/**', async (route) => {
     await new Promise((r) => setTimeout(r, NETWORK_MS));
-    await route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: billing });
+    await route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: billingAnswer });
   });
   await p.goto('http://bench.local/');
   await p.addStyleTag({ content: css });
@@ -65,25 +67,21 @@ try {
   const chart = await pairUp(oneAtATime(oursChart, bareChart), { min: 60, max: MAX_PAIRS, step: 30 });
   reportRatio(chart, { figure: 'history chart draw, 60-day two-series daily answer (CPU 4x)', target: CHART_TARGET });
 
-  const fromRequest = { ours: [] as number[], bare: [] as number[] };
-  const billingSide = (ours: boolean) => async () => {
-    const [fromAnswer, fromStart] = await p.evaluate(
-      ([ours, api]) => {
-        const page = (window as unknown as { benchPage: Page }).benchPage;
-        return ours ? page.oursBilling() : page.bareBilling(api);
-      },
-      [ours, api] as const,
-    );
-    (ours ? fromRequest.ours : fromRequest.bare).push(fromStart);
-    return fromAnswer;
-  };
-  for (let i = 0; i < 3; i++) await billingSide(true)(), await billingSide(false)();
-  fromRequest.ours.length = fromRequest.bare.length = 0;
-  const bill = await pairUp(oneAtATime(billingSide(true), billingSide(false)), { min: 60, max: MAX_PAIRS, step: 30 });
-  reportRatio(bill, {
+  const billing = await pairUpWithAside(
+    (ours) =>
+      p.evaluate(
+        ([ours, api]) => {
+          const page = (window as unknown as { benchPage: Page }).benchPage;
+          return ours ? page.oursBilling() : page.bareBilling(api);
+        },
+        [ours, api] as const,
+      ),
+    { min: 60, max: MAX_PAIRS, step: 30 },
+  );
+  reportRatio(billing.run, {
     figure: 'billing answer → table (CPU 4x)',
     target: BILLING_TARGET,
-    extra: [`from the request: ours ${median(fromRequest.ours).toFixed(1)} ms, bare ${median(fromRequest.bare).toFixed(1)} ms (the answer after ${NETWORK_MS} ms on both sides)`],
+    extra: [`from the request: ours ${median(billing.aside.ours).toFixed(1)} ms, bare ${median(billing.aside.floor).toFixed(1)} ms (the answer after ${NETWORK_MS} ms on both sides)`],
   });
 
   const kit = await kitSize();

@@ -97,6 +97,25 @@ export async function pairUp(take: TakePairs, { min, max, step = Math.max(1, Mat
   return { ours, floor, ratios, median: median(ratios), interval: medianInterval(ratios), capped: !narrow(ratios) };
 }
 
+/** Pairs of a figure whose sides also time a second span for the record: `side(ours)`
+ *  gives [the figure's span, the other span] of one sample; after `warmUp` samples of
+ *  each side, the second spans of the pairs are kept per side. */
+export async function pairUpWithAside(
+  side: (ours: boolean) => Promise<[number, number]>,
+  limits: { min: number; max: number; step?: number },
+  warmUp = 3,
+): Promise<{ run: PairRun; aside: { ours: number[]; floor: number[] } }> {
+  const aside = { ours: [] as number[], floor: [] as number[] };
+  const one = (ours: boolean) => async () => {
+    const [span, other] = await side(ours);
+    aside[ours ? 'ours' : 'floor'].push(other);
+    return span;
+  };
+  for (let i = 0; i < warmUp; i++) await one(true)(), await one(false)();
+  aside.ours.length = aside.floor.length = 0;
+  return { run: await pairUp(oneAtATime(one(true), one(false)), limits), aside };
+}
+
 export interface RatioFigure {
   figure: string;
   /** e.g. 1.3 for ≤ 1.3 × the floor */

@@ -12,7 +12,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/browser.ts';
 import { bundle } from './page-bundle.ts';
-import { median, oneAtATime, pairUp, reportRatio } from './pairs.ts';
+import { median, oneAtATime, pairUp, pairUpWithAside, reportRatio } from './pairs.ts';
 
 const TODAY_TARGET = 1.3;
 const FRAME_TARGET = 1.5;
@@ -65,25 +65,21 @@ try {
   const api = 'http://bench.local/api/';
   await p.evaluate((api) => (window as unknown as { benchPage: Bench }).benchPage.useApi(api), api);
 
-  const fromStart = { ours: [] as number[], bare: [] as number[] };
-  const today = (ours: boolean) => async () => {
-    const [fromAnswer, start] = await p.evaluate(
-      ([ours, api]) => {
-        const page = (window as unknown as { benchPage: Bench }).benchPage;
-        return ours ? page.todayOurs() : page.todayBare(api);
-      },
-      [ours, api] as const,
-    );
-    fromStart[ours ? 'ours' : 'bare'].push(start);
-    return fromAnswer;
-  };
-  for (let i = 0; i < 3; i++) await today(true)(), await today(false)();
-  fromStart.ours.length = fromStart.bare.length = 0;
-  const todayRun = await pairUp(oneAtATime(today(true), today(false)), { min: 40, max: TODAY_PAIRS, step: 20 });
-  reportRatio(todayRun, {
+  const today = await pairUpWithAside(
+    (ours) =>
+      p.evaluate(
+        ([ours, api]) => {
+          const page = (window as unknown as { benchPage: Bench }).benchPage;
+          return ours ? page.todayOurs() : page.todayBare(api);
+        },
+        [ours, api] as const,
+      ),
+    { min: 40, max: TODAY_PAIRS, step: 20 },
+  );
+  reportRatio(today.run, {
     figure: "today's export answer → band and chart (CPU 4x)",
     target: TODAY_TARGET,
-    extra: [`from the screen's start: ours ${median(fromStart.ours).toFixed(1)} ms, bare ${median(fromStart.bare).toFixed(1)} ms (the answer after ${NETWORK_MS} ms on both sides)`],
+    extra: [`from the screen's start: ours ${median(today.aside.ours).toFixed(1)} ms, bare ${median(today.aside.floor).toFixed(1)} ms (the answer after ${NETWORK_MS} ms on both sides)`],
   });
 
   let frames = 0;
