@@ -2,6 +2,7 @@
 // the run with the rule's name and the import that broke it.
 const AREAS = '(account|live|dashboard|history)';
 const CORE = '(shell|ui|cloud|notify|bridge|phone|charts)';
+// page/ (the shell page's composition) is above the core and the areas: only main.ts imports it
 const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -22,9 +23,22 @@ const SHARED_IN_AREA = ['account', 'live', 'dashboard', 'history'].flatMap((area
     .map((d) => `^app/src/${area}/${d.name}/`);
 });
 
+// The core's layers, bottom first: a folder imports only from layers below its own (tests
+// may drive what lies above). The shell page (page/) sits above them all.
+const LAYERS = [['settings\\.ts$', 'ui/'], ['cloud/'], ['shell/'], ['charts/', 'notify/'], ['bridge/'], ['phone/']];
+const layerPath = (layer) => layer.map((p) => `^app/src/${p}`);
+const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
+  name: 'core-layers-downward',
+  comment: `The core is layered (${LAYERS.map((l) => l.join(' ')).join(' < ')}); ${layer.join(' and ')} may not import a layer above.`,
+  severity: 'error',
+  from: { path: layerPath(layer), pathNot: '\\.(test|contract)\\.ts$' },
+  to: { path: LAYERS.slice(i + 1).flatMap(layerPath) },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    ...layerRules,
     {
       name: 'only-index-across-folders',
       comment: 'A top-level folder of app/src offers what others may use through its index.ts; import that, never a file inside it.',
@@ -41,17 +55,24 @@ module.exports = {
     },
     {
       name: 'shell-page-only-from-the-entry',
-      comment: 'The shell page (start-up, loader, menu, sign-out) is composed by the page entry src/main.ts alone; screens use the shell core (shell/index.ts).',
+      comment: 'The shell page (start-up, loader, menu, sign-out) is the top of the house: composed by the page entry src/main.ts alone, imported by nothing else; screens use the shell core (shell/index.ts).',
       severity: 'error',
-      from: { pathNot: ['^app/src/main\\.ts$', '^app/src/shell/page/'] },
-      to: { path: '^app/src/shell/page/' },
+      from: { pathNot: ['^app/src/main\\.ts$', '^app/src/page/'] },
+      to: { path: '^app/src/page/' },
     },
     {
       name: 'entry-reaches-the-shell-page-by-its-index',
-      comment: 'The page entry imports the shell page through shell/page/index.ts and the areas through their routes.ts.',
+      comment: 'The page entry imports the shell page through page/index.ts, the areas through their routes.ts and the web stand-in of the phone runtime through phone/index.ts.',
       severity: 'error',
       from: { path: '^app/src/main\\.ts$' },
-      to: { path: '^app/src/[^/]+/', pathNot: ['^app/src/shell/page/index\\.ts$', `^app/src/${AREAS}/routes\\.ts$`] },
+      to: { path: '^app/src/[^/]+/', pathNot: ['^app/src/page/index\\.ts$', '^app/src/phone/index\\.ts$', `^app/src/${AREAS}/routes\\.ts$`] },
+    },
+    {
+      name: 'bridge-without-phone',
+      comment: 'The bridge is written against the runtime types of its own; the page entry hands it the runtime, so it never imports the web stand-in (phone/ builds on the bridge types).',
+      severity: 'error',
+      from: { path: '^app/src/bridge/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^app/src/phone/' },
     },
     {
       name: 'core-imports-no-screen',
@@ -90,10 +111,10 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'No import cycles (a cycle of type imports alone costs nothing at run time and is allowed).',
+      comment: 'No import cycles, type imports and lazy imports included: a loop of types still ties the folders into one.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
   ],
   options: {

@@ -109,6 +109,7 @@ for (const { lang, routes: mine } of LANGS) {
 const PAGES = [
   { name: 'sign-in, English', path: 'login.html', lang: 'Eng' },
   { name: 'sign-in, Gujarati', path: 'login.html', lang: 'Guj' },
+  { name: 'demo sign-in', path: 'loginDemo2.html', lang: 'Eng' },
   { name: 'password recovery, English', path: 'forgot.html' },
   { name: 'password recovery, Gujarati', path: 'forgot-guj.html' },
   { name: 'welcome', path: 'welcome.html' },

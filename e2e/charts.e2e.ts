@@ -139,6 +139,8 @@ test.describe('history chart machinery', () => {
     await expect(page.locator('#powerlegendTime b')).toHaveText('Time : ');
     const net = page.locator('#powerlegend .u-series .u-label').first();
     await expect(net).toHaveText(/^NET POWER KW : [234]\.\d\d$/);
+    // as laid out, the blank after the colon included
+    expect(await net.innerText()).toMatch(/^NET POWER KW : [234]\.\d\d$/);
     await expect(net.locator('b > i')).toHaveCSS('color', 'rgb(0, 0, 255)');
     // a series that matched no code: its name, bold, the value right after it, no unit
     const other = page.locator('#powerlegend .u-series .u-label').nth(1);

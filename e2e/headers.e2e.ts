@@ -44,7 +44,7 @@ for (const build of BUILDS) {
     const seen = await watchViolations(page);
     const res = await page.goto(`${build.base}login.html`);
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
-    for (const stand of ['forgot.html', 'forgot-guj.html', 'welcome.html']) {
+    for (const stand of ['loginDemo2.html', 'forgot.html', 'forgot-guj.html', 'welcome.html']) {
       const r = await page.request.get(`${build.base}${stand}`);
       if (r.ok()) await page.goto(`${build.base}${stand}`);
     }

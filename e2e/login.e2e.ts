@@ -61,6 +61,33 @@ for (const build of BUILDS) {
       await expect(page.locator('#left-panel a[href="#systemstatus-guj"]').first()).toBeAttached();
       expect((await session(page))._appLanSelection).toBe('Guj');
     });
+
+    test('the demo page loginDemo2 signs in on its own path without a consumer number and lands on the status screen', async ({ page }) => {
+      const api: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.startsWith('/api/')) api.push(u.pathname + u.search);
+      });
+      await page.goto(build.base + 'loginDemo2.html');
+      await expect(page).toHaveTitle('KIRO Portal');
+      await expect(page.locator('#regTabLink, #register')).toHaveCount(0);
+      await page.selectOption('#myLanSelection', 'Eng');
+      await page.fill('#csNumber', DEMO.csNumber);
+      await page.fill('#password', DEMO.password);
+      await page.click('#btnlogIn');
+      await page.waitForURL(/index\.html#systemstatus$/);
+      // the consumer record of the signed-in consumer, asked for with no number
+      await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+      // live readings through the fixed broker host
+      await expect(page.locator('#lblgen')).toHaveText(/ \(kW\)$/, { timeout: 20_000 });
+      const s = await session(page);
+      expect(s).toMatchObject({ _appLanSelection: 'Eng', _mqttbroker: '127.0.0.1', _mqttport: '443' });
+      expect(s.csno).toBeUndefined();
+      expect(api.filter((p) => /LoginSelfHost|GetConsumer/.test(p))).toEqual([
+        '/api/LoginSelfHost/Loginkiroconsumer',
+        '/api/Consumer/GetConsumer?consumerServiceNumber=',
+      ]);
+    });
   });
 }
 

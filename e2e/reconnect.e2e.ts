@@ -55,8 +55,12 @@ test('status screen: broker down and up three times in one visit; each time it r
     let reading = 1;
     const newReading = async () => {
       reading += 1;
-      await publishFixture(GROUPS.invStatus.values, statusValues({ PMPST: 1, POW2: reading, POW3: 1, GRDIST: 1 }));
-      await expect(page.locator('#lblgen')).toHaveText(`${reading} (kW)`);
+      // sent again until it shows: the broker may count the client connected before it
+      // has taken the screen's subscription, and a reading sent in between reaches nobody
+      await expect(async () => {
+        await publishFixture(GROUPS.invStatus.values, statusValues({ PMPST: 1, POW2: reading, POW3: 1, GRDIST: 1 }));
+        await expect(page.locator('#lblgen')).toHaveText(`${reading} (kW)`, { timeout: 1000 });
+      }).toPass();
     };
     await newReading();
 

@@ -80,10 +80,11 @@ for (const build of BUILDS) {
       expect(fragments).toEqual(['no_such_screen.html']);
     });
 
-    test('Gujarati: menu, routes and help page in Gujarati', async ({ page }) => {
+    test('Gujarati: menu, routes and help page in Gujarati, the page marked so', async ({ page }) => {
       await seedSession(page, await signedInStore('Guj'));
       await page.goto(build.base + 'index.html');
       await expect(page).toHaveURL(/#systemstatus-guj$/);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'gu');
       await expect(menuEntries(page).first()).toHaveText('સ્થિતિ અને ચાલુ કલાક');
       await page.setViewportSize({ width: 1280, height: 800 });
       await menuEntries(page).filter({ hasText: 'મદદ' }).click();
@@ -154,10 +155,11 @@ test('a refused consumer request: the 401 box, no menu, and sign-out still reach
   await page.waitForURL(/\/login\.html$/);
 });
 
-test('API unreachable at start with no stored consumer record: the request helper box, the header, and sign-out works', async ({ page }) => {
-  await seedSession(page, await signedInStore('Eng'));
-  // the consumer look-up gets no answer at all, as when the API host is down
-  await page.route('**/api/Consumer/GetConsumer*', (r) => r.abort('connectionrefused'));
+test('API unreachable at start: the box, the header, a "Try again" that goes on as a normal start once the API answers; sign-out works throughout', async ({ page }) => {
+  await seedSession(page, await signedInStore('Guj'));
+  // the first consumer look-up gets no answer at all, as when the API host is down
+  let refused = 0;
+  await page.route('**/api/Consumer/GetConsumer*', (r) => (refused++ === 0 ? r.abort('connectionrefused') : r.fallback()));
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${APP}/web/index.html`);
   await expect(page.locator('.ui-smallbox')).toHaveCount(1);
@@ -165,7 +167,24 @@ test('API unreachable at start with no stored consumer record: the request helpe
   await expect(page.locator('.ui-smallbox-text')).toHaveText('Something went wrong! Please try again later.');
   await expect(page.locator('#header')).toBeVisible();
   await expect(page.locator('#content .ui-overlay')).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'gu');
+  await expect(page.getByRole('alert').filter({ hasText: 'તમારું ખાતું લોડ થઈ શક્યું નથી.' })).toBeVisible();
   expect((await store(page)).consumerInfo).toBeUndefined();
+
+  // the keyboard reaches the button; the start then goes on as it would have
+  const retry = page.getByRole('button', { name: 'ફરી પ્રયાસ કરો' });
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#menu-nav li li a')).toHaveCount(6);
+  await expect(page).toHaveURL(/#systemstatus-guj$/);
+  await expect(page.locator('#lblusername')).not.toBeEmpty();
+  await expect(page.getByRole('alert').filter({ hasText: 'તમારું ખાતું' })).toHaveCount(0);
+  expect((await store(page)).consumerInfo).toContain('CName');
+  await page.locator('#userLan').click();
+  await page.locator('#profileLan').click();
+  await expect(page).toHaveURL(/#profile-guj$/);
+  await expect(page.locator('#divProfileLoad')).toBeVisible();
+
   await page.locator('#signoutlantitle').click();
   await page.locator('.ui-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
   await page.waitForURL(/\/login\.html$/);

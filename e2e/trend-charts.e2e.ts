@@ -1,5 +1,5 @@
 // The energy history trend in Chromium against the e2e stack: nothing sent before Go, the
-// Import tab active, the keep-one-box guard, the tick rule after a resize to a phone's
+// Import tab active, the keep-one-box guard, a legend that a click leaves alone, the tick rule after a resize to a phone's
 // width (only the active tab redrawn, once, after 1 s of quiet), a false flag that keeps
 // the chart, a failed request, and leaving mid-animation.
 import { expect, test, type Page, type Route } from '@playwright/test';
@@ -76,6 +76,25 @@ test('unticking the last box ticks it again and says so', async ({ page }) => {
   await expect(box(page)).toHaveCount(1);
   await expect(box(page)).toContainText('Warning!');
   await expect(box(page)).toContainText('Select At Least One CheckBox.');
+});
+
+test('a click on a legend entry hides nothing: the boxes alone choose the series', async ({ page }) => {
+  await openTrend(page);
+  await go(page, 'btn_ImpTrend');
+  const boxes = page.locator('#ImpbillChbox input');
+  const entries = page.locator('#Impbilllegend .u-series');
+  await expect(entries).toHaveCount(2);
+  for (const i of [0, 1, 0]) await entries.nth(i).locator('th').click();
+  await expect(page.locator('#Impbilllegend .u-series.u-off')).toHaveCount(0);
+  expect(await boxes.evaluateAll((b) => b.map((x) => (x as HTMLInputElement).checked))).toEqual([true, true]);
+
+  // one series left by its box: a click on its entry still leaves it drawn
+  await boxes.nth(0).uncheck();
+  await expect(entries).toHaveCount(1);
+  await entries.first().locator('th').click();
+  await expect(page.locator('#Impbilllegend .u-series.u-off')).toHaveCount(0);
+  await expect(entries.first()).toHaveText('Pump Meter Import Energy : ');
+  await expect(boxes.nth(1)).toBeChecked();
 });
 
 test('a resize to 360 px redraws the active tab once, after 1 s of quiet; the other tab stays', async ({ page }) => {

@@ -1,9 +1,10 @@
 // The usage and generation chart in Chromium against the e2e stack, on a phone clock of
 // Wednesday 15 May 2019 10:00 in India: exact report fixtures on the 19/05 and 19/04
-// topics, the drawn periods, the hover texts of a pump bar, the Gujarati no-data text,
-// and a second visit drawn from the cache without a broker connection.
+// topics, the drawn periods, the hover texts of a pump bar, the chart following its area
+// when the window narrows, the Gujarati no-data text, and a second visit drawn from the
+// cache without a broker connection.
 import { expect, test, type Page } from '@playwright/test';
-import { brokerStats, openSignedIn, publishReport, reportSeriesText, reportTopicOf } from './fixtures.ts';
+import { brokerStats, openSignedIn, publishReport, reportSeriesText, reportTopicOf, resizeTo } from './fixtures.ts';
 
 const WEDNESDAY = new Date('2019-05-15T10:00:00+05:30');
 const MAY = reportTopicOf(2019, 5);
@@ -141,6 +142,34 @@ test('English page: last week drawn first, each period redraws, a pump bar hover
     await expect(tip).toHaveCount(0);
     await exactText(page, '#Feederlegend').toBe('KWHIMP3 (kWh) : 12.50 Date : 6/5/2019');
     expect(errors).toEqual([]);
+  } finally {
+    await clear();
+  }
+});
+
+test('a window narrowed from 1024 to 420 px: the chart follows its area and ticks as a drawing at 420 px does', async ({ page }) => {
+  const clear = await reports(FILLED);
+  try {
+    await openOnWednesday(page, 'EnergyUsage', 'Eng');
+    await exactText(page, '#durationLegend').toBe('Duration  (  Mon May 06 2019 to Sun May 12 2019  )');
+    await overlayGone(page);
+    // the plot's own width against the area's
+    const overhang = () =>
+      page.evaluate(() => {
+        const area = document.getElementById('bar-chart')!;
+        return Math.abs(area.querySelector('.uplot')!.getBoundingClientRect().width - area.clientWidth);
+      });
+    const canvas = () => page.evaluate(() => document.querySelector<HTMLCanvasElement>('#bar-chart canvas')!.toDataURL());
+    await expect.poll(overhang).toBeLessThanOrEqual(1);
+
+    await resizeTo(page, 420, 800);
+    await expect.poll(overhang).toBeLessThanOrEqual(1);
+    await expect(page.locator('#bar-chart canvas')).toHaveCount(1);
+    // the resized chart is the one a new drawing at this width gives: bars, and a tick every 4 days
+    const resized = await canvas();
+    await page.check('#lm');
+    await page.check('#lw');
+    expect(await canvas() === resized, 'the resized canvas is the one drawn anew at 420 px').toBe(true);
   } finally {
     await clear();
   }

@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { stackSettings } from './app-settings.mjs';
 
 function freePort() {
   return new Promise((res, rej) => {
@@ -46,19 +47,8 @@ const env = {
   E2E_API_PORT: String(api),
   E2E_BROKER_PORT: String(broker),
   // Vite takes variables already in the environment over its .env files
-  VITE_API_ORIGIN: `http://127.0.0.1:${api}`,
-  VITE_BROKER_PORT: String(broker),
-  // documents and map tiles come from the app server, on its port of this run
-  ...appServed(`http://127.0.0.1:${app}`),
+  ...stackSettings({ appPort: app, apiPort: api, brokerPort: broker }),
 };
-function appServed(origin) {
-  const docs = {};
-  for (const c of ['ZARVO', 'QUIMB', 'FENLO', 'HOBRA']) {
-    docs[`VITE_DOC_${c}_FAQ`] = `${origin}/docs/${c.toLowerCase()}-faq.pdf`;
-    docs[`VITE_DOC_${c}_SAFETY`] = `${origin}/docs/${c.toLowerCase()}-safety.pdf`;
-  }
-  return { VITE_MAP_TILES: `${origin}/tiles/{z}/{x}/{y}.png`, ...docs };
-}
 const bin = (name) => `node_modules/.bin/${name}`;
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });

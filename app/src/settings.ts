@@ -21,6 +21,10 @@ export interface DocumentGroup {
 export const settings = {
   /** origin of the REST API; requests go to this followed by "/api/" */
   FINAL_URL: text('VITE_API_ORIGIN', 'http://127.0.0.1:8081'),
+  /** the demo sign-in page's own API origin and broker host, which it uses in place of the
+   *  API origin and of the broker host of the sign-in answer */
+  demo2ApiOrigin: text('VITE_DEMO2_API_ORIGIN', 'http://127.0.0.1:8081'),
+  demo2BrokerHost: text('VITE_DEMO2_BROKER_HOST', '127.0.0.1'),
   /** sent with every sign-in */
   organizationId: text('VITE_ORGANIZATION_ID'),
   brokerPort: Number(text('VITE_BROKER_PORT', '15673')),

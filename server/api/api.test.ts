@@ -66,6 +66,39 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in of the demo page (LoginSelfHost/Loginkiroconsumer)', () => {
+  const demoSignIn = (form: Record<string, string>) =>
+    call('LoginSelfHost/Loginkiroconsumer', { method: 'POST', body: q({ OrganizationId: stack.organizationId, ...form }), auth: null });
+
+  it('answers the sign-in response; its token asks for the consumer record with no number and gets its own', async () => {
+    const r = await demoSignIn({ Password: stack.demo.password, CSNumber: stack.demo.csNumber });
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(Object.keys(r.body)).toEqual(Object.keys(me.answer));
+    expect(r.body).toMatchObject({ Result: { Flag: true, Message: 'Success' }, device: { dId: DEMO_DEVICE }, mqttserver: '127.0.0.1', mqttport: stack.brokerPort });
+    const auth = `${r.body.token.token_type} ${r.body.token.access_token}`;
+    for (const blank of ['', '  ']) {
+      const own = await call(`Consumer/GetConsumer?${q({ consumerServiceNumber: blank })}`, { auth });
+      expect(own.status).toBe(200);
+      expect(own.body.Data).toMatchObject({ CSNumber: stack.demo.csNumber });
+    }
+  });
+
+  it.each([
+    ['a wrong password', { Password: 'wrong', CSNumber: '24101234567' }, 'Invalid consumer number or password.'],
+    ['another organisation', { Password: 'demo1234', CSNumber: '24101234567', OrganizationId: '9999999999999999' }, 'Unknown organisation.'],
+  ])('refuses %s as the other sign-in does', async (_why, form, message) => {
+    const r = await demoSignIn(form);
+    expect(r.body).toEqual({ Result: { Flag: false, Message: message }, device: null, token: null });
+  });
+
+  it('a missing field: 400 with the Message in Result too', async () => {
+    const r = await demoSignIn({ CSNumber: '24101234567' });
+    expect(r.status).toBe(400);
+    expect(r.body.Result).toEqual({ Flag: false, Message: 'Password is required' });
+  });
+});
+
 describe('every path after sign-in checks the token', () => {
   const paths: [string, string, Record<string, string | number>][] = [
     ['GET', 'Consumer/GetConsumer', { consumerServiceNumber: '24101234567' }],

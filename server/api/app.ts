@@ -7,46 +7,14 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import qs from 'qs';
-import type { ServerConfig } from '../config.ts';
-import type { Store } from './store.ts';
-import type { DemoOutbox, SmsSender } from './sms.ts';
-import type { DeviceDef, FarmModel } from '../installation/index.ts';
 import { errorHandler, schemaErrorFormatter } from './errors.ts';
 import { refuseForeignPreflights } from '../preflight.ts';
 import { FORMATS } from './schemas.ts';
+import type { ApiDeps } from './deps.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consumerRoutes } from './routes/consumer.ts';
 import { historyRoutes } from './routes/history.ts';
 import { demoRoutes } from './routes/demo.ts';
-
-export interface FarmSource {
-  device: DeviceDef;
-  model: FarmModel;
-}
-
-export interface TestControl {
-  brokerStats(): { connected: number; connections: number; clients: { username: string; path: string }[] };
-  /** ends the user's open broker connections as a lost network would; how many */
-  dropBrokerUser(username: string): number;
-  setFarmRunning(on: boolean): void;
-  farmRunning(): boolean;
-  /** down: every connection ends and new ones are refused, as when the broker is stopped */
-  setBrokerDown(down: boolean): void;
-}
-
-export interface ApiDeps {
-  config: ServerConfig;
-  store: Store;
-  farms: Map<number, FarmSource>;
-  sms: SmsSender;
-  /** broker port handed out at sign-in */
-  brokerPort: () => number;
-  testControl?: TestControl;
-  /** the demo's outbox, shown at /demo/sms-outbox when the setting asks */
-  outbox?: DemoOutbox;
-  /** some of the user's sessions have ended: the broker drops their logins */
-  onSessionsEnded?: (userId: number) => void;
-}
 
 export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   const { config } = deps;

@@ -1,5 +1,6 @@
 // The stand-in REST API: routes, storage, secrets, SMS sender and the demo records.
-export { buildApi, type ApiDeps, type FarmSource, type TestControl } from './app.ts';
+export { buildApi } from './app.ts';
+export type { ApiDeps, FarmSource, TestControl } from './deps.ts';
 export { UNAUTHORIZED } from './errors.ts';
 export { Store, normalizeCsNumber, type DeviceRecordJson } from './store.ts';
 export { hashPassword, verifyPassword, newSecret, sha256 } from './secrets.ts';

@@ -55,6 +55,34 @@ describe('sign-in lock per consumer number', () => {
   });
 });
 
+describe('the demo page\'s sign-in path shares the limits', () => {
+  const demoAnswer = (a: TestApi, cs: string, password: string) =>
+    a.call('POST', '/api/LoginSelfHost/Loginkiroconsumer', { form: { Password: password, OrganizationId: a.organizationId, CSNumber: cs } });
+
+  it('failures on one path lock the number on the other', async () => {
+    const { csNumber, password } = api.demo;
+    for (let i = 0; i < SIGN_IN.failures; i++) await (i % 2 ? signInAnswer(csNumber, 'wrong') : demoAnswer(api, csNumber, 'wrong'));
+    expect((await demoAnswer(api, csNumber, password)).body.Result.Message).toMatch(/^Too many failed sign-ins/);
+    expect((await signInAnswer(csNumber, password)).body.Result.Message).toMatch(/^Too many failed sign-ins/);
+  });
+
+  it('one client address has one count over both paths', async () => {
+    const few = await buildTestApi({ signInPerMinute: 4 });
+    try {
+      const paths = ['NewLoginKiroConsumer', 'Loginkiroconsumer'];
+      const answer = (i: number) => few.call('POST', `/api/LoginSelfHost/${paths[i % 2]}`, { form: { Password: 'x', OrganizationId: few.organizationId, CSNumber: `2410000000${i}` } });
+      for (let i = 0; i < 4; i++) expect((await answer(i)).status).toBe(200);
+      for (const i of [4, 5]) {
+        const r = await answer(i);
+        expect(r.status).toBe(429);
+        expect(r.body.Result).toEqual({ Flag: false, Message: expect.stringMatching(/^Too many requests/) });
+      }
+    } finally {
+      await few.close();
+    }
+  });
+});
+
 describe('sign-in limit per client address', () => {
   it('answers 429 with Retry-After and a Message once one address has sent too many', async () => {
     const few = await buildTestApi({ signInPerMinute: 5 });

@@ -44,7 +44,9 @@ export const registerBody = query({ Username: { type: 'string' } });
 export const recoveryQuery = query({ userName: given('a consumer number') });
 export const changePasswordBody = query({ OldPassword: { type: 'string' }, NewPassword: { type: 'string' }, ConfirmPassword: { type: 'string' } });
 
-export const consumerQuery = query({ consumerServiceNumber: digits('digits') });
+export const consumerQuery = query({
+  consumerServiceNumber: { type: 'string', pattern: '^\\s*(\\d{1,20}\\s*)?$', description: 'digits, or empty for the signed-in consumer' },
+});
 export const serviceCentreQuery = query({ CsNumber: digits('digits') });
 
 export const reportHistoryQuery = query({

@@ -1,5 +1,6 @@
 // The phone bridge: device ready, the local session mirror, the push hook, local
-// notices and the update check. Imported by the shell only in the phone build.
+// notices and the update check. Imported by the shell only in the phone build; the page
+// entry picks the phone runtime (the phone's own, or the web stand-in) and hands it in.
 import { _parseAndNotify, getNotiCount, setLocalNoticeHook } from '../notify';
 import { hideLoadingOverlay, showLoadingOverlay } from '../ui';
 import { createPhoneBridge, errorText, type PhoneBridge } from './bridge';
@@ -29,16 +30,10 @@ declare global {
 
 let bridge: Promise<PhoneBridge> | null = null;
 
-async function phoneRuntime(): Promise<PhoneRuntime> {
-  if (window.tevPhoneRuntime) return window.tevPhoneRuntime;
-  const { webPhoneRuntime } = await import('../phone');
-  return webPhoneRuntime();
-}
-
-/** Starts the bridge once per page: device ready, restore, then `execIndex`. The shell
- *  page hands in a start-up that runs once however often it is called; the bridge
- *  itself calls it once on each of its paths. */
-export function startPhoneBridge(execIndex: () => void): void {
+/** Starts the bridge once per page on the runtime that `phoneRuntime` gives: device
+ *  ready, restore, then `execIndex`. The shell page hands in a start-up that runs once
+ *  however often it is called; the bridge itself calls it once on each of its paths. */
+export function startPhoneBridge(phoneRuntime: () => Promise<PhoneRuntime>, execIndex: () => void): void {
   if (bridge) return;
   bridge = phoneRuntime().then((runtime) => {
     const b = createPhoneBridge({

@@ -15,6 +15,7 @@ import {
 import { boxCaption, getInitialChartData, styleSeries, type ChartSeries, type HistoryRecord } from './series';
 import { dayLabel, daySplits } from './ticks';
 import { CHART_ELEMENTS, tagList, type ChartElements, type ChartVariant } from './variants';
+import { followWidth } from './width';
 import { EMPTY_FIELD_DAY, defaultStartDay, earliestStartDay, historyWindow, startOfDay } from './window';
 
 export const DAILY_PATH = 'DailyReport/GetDailyReportHistoryByDevice';
@@ -232,17 +233,9 @@ export function createHistoryChart(
 
   // ---- width follows the area (a chart drawn in a hidden pane grows once shown) ----
   const area = el(ids.area);
-  let observer: ResizeObserver | null = null;
-  // the area's width as last laid out: the observer reads it after a layout, when the
-  // read is free, so a draw need not force one (0: not known, or hidden)
-  let areaWidth = 0;
-  if (area && typeof ResizeObserver !== 'undefined') {
-    observer = new ResizeObserver(() => {
-      const w = (areaWidth = area.clientWidth);
-      if (plot && w > 0 && w !== plot.width) plot.setSize({ width: w, height: ids.height });
-    });
-    observer.observe(area);
-  }
+  const areaWidth = followWidth(visit, area, (w) => {
+    if (plot && w !== plot.width) plot.setSize({ width: w, height: ids.height });
+  });
 
   function colorOf(s: ChartSeries, i: number): string {
     if (s.color) return s.color;
@@ -409,7 +402,7 @@ export function createHistoryChart(
       }
       plot = null;
       drawn = list.slice();
-      const width = (target === area && areaWidth) || target.clientWidth || target.parentElement?.clientWidth || 300;
+      const width = (target === area && areaWidth.px()) || target.clientWidth || target.parentElement?.clientWidth || 300;
       plot = new kit.uPlot(plotOptions(drawn, width), alignedData(drawn), target);
     },
 
@@ -442,7 +435,7 @@ export function createHistoryChart(
       if (destroyed) return;
       destroyed = true;
       legend.drop();
-      observer?.disconnect();
+      areaWidth.stop();
       try {
         plot?.destroy();
       } catch {

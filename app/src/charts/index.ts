@@ -46,3 +46,4 @@ export { getInitialChartData, styleSeries, decimalPrecision, readNumber, fixed2,
 export { valueAt, hoverTimeText, LEGEND_UPDATE_MS } from './legend';
 export { historyWindow, defaultStartDay, earliestStartDay, type HistoryWindow } from './window';
 export { tickSpacing, dayLabel, TICK_RULE_DELAY_MS } from './ticks';
+export { followWidth } from './width';

@@ -1,6 +1,6 @@
 // The hover legend: what the time line and each label show for a pointer position, and
 // the coalescing of hover events into at most one update per 50 ms per chart.
-import { pad } from '../shell';
+import { pad, twoDecimals } from '../shell';
 import type { ChartPoint, ChartSeries } from './series';
 
 /** Hover events are turned into at most one legend update this often, per chart. */
@@ -30,7 +30,7 @@ export function valueAt(data: readonly ChartPoint[], x: number): LegendValue | n
   const j = firstLater(data, x);
   const left = j > 0 ? data[j - 1] : undefined;
   const right = j < data.length ? data[j] : undefined;
-  const show = (p: ChartPoint, v: number | null): LegendValue => ({ time: p[0], value: v === null || !Number.isFinite(v) ? '-' : v.toFixed(2) });
+  const show = (p: ChartPoint, v: number | null): LegendValue => ({ time: p[0], value: v === null || !Number.isFinite(v) ? '-' : twoDecimals(v) });
   const n = (p: ChartPoint) => (p[1] === null ? null : Number(p[1]));
   if (left && !right) return show(left, n(left));
   if (right && !left) return show(right, n(right));

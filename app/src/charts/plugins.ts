@@ -22,7 +22,9 @@ export function crosshairPlugin(): uPlot.Plugin {
 }
 
 /** The legend table lives in the screen's own legend element, not the plot's root;
- *  it shows labels only (hover values are ours). */
+ *  it shows labels only (hover values are ours). It is a caption: the check boxes alone
+ *  choose the series, so a click or tap on an entry hides nothing (uPlot's own toggle
+ *  would leave a box ticked over a hidden series, and the trend chart empty). */
 export function outsideLegendPlugin(target: HTMLElement): uPlot.Plugin {
   return {
     opts: (_u, opts) => {
@@ -32,6 +34,8 @@ export function outsideLegendPlugin(target: HTMLElement): uPlot.Plugin {
         live: false,
         mount: (_self, table) => target.replaceChildren(table),
       };
+      // uPlot binds its click only to legend entries, and binds nothing when this gives none
+      opts.cursor = { ...opts.cursor, bind: { ...opts.cursor?.bind, click: () => null } };
     },
     hooks: {},
   };

@@ -63,16 +63,18 @@ describe.each(zones)('in $tz', ({ tz, offset, fmtAt20utc, localNoZone }) => {
     expect(_formatDateNew(new Date(2019, 2, 5, 0, 30).getTime())).toBe('5/3/2019');
     expect(_formatDateNew(new Date(2026, 11, 31, 23, 59).getTime())).toBe('31/12/2026');
     expect(_formatDateNew(Date.UTC(2019, 2, 4, 20, 0))).toBe(fmtAt20utc);
+    // a report day at 00:00 UTC names its own date in every zone
+    expect(_formatDateNew(Date.UTC(2019, 4, 6), 'utc')).toBe('6/5/2019');
   });
 });
 
 describe('zone-free helpers', () => {
-  it.each<[unknown, string, string]>([
-    ['2027-01-01 10:00:00', '<br><span class="tsDT"> ( 2027-01-01 )</span>', 'date and time: the date alone'],
-    ['2027-01-01', '<br><span class="tsDT"> ( 2027-01-01 )</span>', 'no blank: the whole text'],
-    ['<b>x</b> 10:00', '<br><span class="tsDT"> ( &#60;b&#62;x&#60;/b&#62; )</span>', 'a server text stays text'],
-    ['', '', 'empty'],
-    [undefined, '', 'missing'],
+  it.each<[unknown, string | undefined, string]>([
+    ['2027-01-01 10:00:00', '2027-01-01', 'date and time: the date alone'],
+    ['2027-01-01', '2027-01-01', 'no blank: the whole text'],
+    ['<b>x</b> 10:00', '<b>x</b>', 'a server text, as it came (the view puts it in as text)'],
+    ['', undefined, 'empty'],
+    [undefined, undefined, 'missing'],
   ])('getDateFromtsDt of %o (%s)', (tsDT, note) => {
     expect(getDateFromtsDt(tsDT)).toBe(note);
   });

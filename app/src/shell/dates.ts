@@ -1,21 +1,18 @@
 // Date helpers: day and time codes, run-time text, local and UTC date texts.
-import { escapeHtml } from '../ui';
-
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
-
-/** The date note under an energy figure: a line break and " ( date )" in the class
- *  "tsDT", the date being the part of `tsDT` before its first blank; "" without one. */
 /** English month abbreviations, as the charts' day labels show them. */
 export const MONTH_ABBR: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-export function getDateFromtsDt(tsDT: unknown): string {
-  if (typeof tsDT !== 'string' || tsDT === '') return '';
+/** The date of the note under an energy figure: the part of `tsDT` before its first
+ *  blank (the whole text without one); none for an empty or missing `tsDT`. The view
+ *  shows it on a line of its own as " ( date )", in the class "tsDT", as text. */
+export function getDateFromtsDt(tsDT: unknown): string | undefined {
+  if (typeof tsDT !== 'string' || tsDT === '') return undefined;
   const blank = tsDT.indexOf(' ');
-  const date = blank < 0 ? tsDT : tsDT.slice(0, blank);
-  return '<br><span class="tsDT"> ( ' + escapeHtml(date) + ' )</span>';
+  return blank < 0 ? tsDT : tsDT.slice(0, blank);
 }
 
 /** Days in a month of the local calendar (month 1 to 12). */
@@ -90,10 +87,14 @@ export function _convertIntoHr(minutes: unknown): string {
   return sign + two(Math.trunc(a / 60)) + ':' + two(Math.trunc(a % 60));
 }
 
-/** Local date "D/M/YYYY" of a time in ms since 1970 (5 March 2019 gives 5/3/2019). */
-export function _formatDateNew(ms: number): string {
+/** Date "D/M/YYYY" of a time in ms since 1970 (5 March 2019 gives 5/3/2019), from the
+ *  local calendar, or from the UTC fields for a time that stands for a day at 00:00 UTC
+ *  (a report day names the same date in every zone). */
+export function _formatDateNew(ms: number, fields: 'local' | 'utc' = 'local'): string {
   const d = new Date(ms);
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  return fields === 'utc'
+    ? `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`
+    : `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 }
 
 // ISO 8601 date or date-time; a blank may stand for the "T"

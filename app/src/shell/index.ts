@@ -1,6 +1,6 @@
 // The shell core: what a screen may use. State, session store, request helper, the
 // broker account, screen and visit types, values, dates and page changes. The page's
-// own composition (start-up, loader, menu, sign-out) lives in page/ and is no screen's.
+// own composition (start-up, loader, menu, sign-out) lives in src/page/ and is no screen's.
 //
 // Whatever a screen starts belongs to its visit, and the visit is always the FIRST
 // argument, ahead of the call's own arguments in their usual order:

@@ -20,9 +20,10 @@ describe('_l10', () => {
 });
 
 describe('_decorateVal', () => {
-  const num = (t: string) => `${t} <small style="font-size:12px">kW</small>`;
-  const txt = (t: string) => `${t} <small>kW</small>`;
-  it.each<[unknown, string, string]>([
+  const num = (t: string) => ({ kind: 'value', value: t, unit: 'kW', unitSize: '12px' });
+  const txt = (t: string) => ({ kind: 'value', value: t, unit: 'kW' });
+  const dash = { kind: 'text', text: '-' };
+  it.each<[unknown, object, string]>([
     [0, num('0.00'), '0 is a value'],
     [2.675, num('2.67'), 'stored just below the half'],
     [0.125, num('0.13'), 'an exact half rounds up'],
@@ -34,14 +35,15 @@ describe('_decorateVal', () => {
     ['7', txt('7.00'), 'a text: default small size'],
     [' 3.455kW', txt('3.46'), 'leading blanks skipped, trailing characters ignored'],
     ['abc', txt('NaN'), 'a text without a leading number'],
-    ['', '-', 'the empty text'],
-    [null, '-', 'null'],
-    [undefined, '-', 'no value'],
-  ])('%o gives %s (%s)', (value, expected) => {
-    expect(_decorateVal(value, 'kW')).toBe(expected);
+    ['', dash, 'the empty text'],
+    [null, dash, 'null'],
+    [undefined, dash, 'no value'],
+  ])('%o gives %o (%s)', (value, expected) => {
+    expect(_decorateVal(value, 'kW')).toEqual(expected);
   });
 
-  it('puts the unit markup in as it is', () => {
-    expect(_decorateVal(1, 'kWh<br><span class="tsDT"> ( x )</span>')).toBe('1.00 <small style="font-size:12px">kWh<br><span class="tsDT"> ( x )</span></small>');
+  it('carries the date note under the unit as text, and none on "-"', () => {
+    expect(_decorateVal(1, 'kWh', '<b>2027-01-01</b>')).toEqual({ ...num('1.00'), unit: 'kWh', note: '<b>2027-01-01</b>' });
+    expect(_decorateVal('', 'kWh', '2027-01-01')).toEqual(dash);
   });
 });

@@ -48,13 +48,24 @@ export function twoDecimals(n: number): string {
   return n.toFixed(2);
 }
 
+/** A reading as the two-decimal rule shows it: the value text, a blank, then the unit in
+ *  small type (`unitSize` when the rule sets one) and under it the date note, if any;
+ *  or the text "-". Every part is plain text: the view puts it in as text. */
+export type DecoratedValue =
+  | { kind: 'value'; value: string; unit: string; unitSize?: string; note?: string }
+  | { kind: 'text'; text: string };
+
+export const NO_VALUE: DecoratedValue = { kind: 'text', text: '-' };
+
 /**
- * A reading as markup: two decimals, a blank and the unit in small type (12 px for a
- * number, the default small size for a text that begins with a number); "-" for no
- * value, null or the empty text. `unit` is markup and goes in as it is.
+ * The two-decimal rule: a number gets two decimals and the unit in 12 px small type; a
+ * non-empty text the two decimals of the number it begins with and the unit in the
+ * default small size; no value, null or the empty text "-" without a unit. `note` is the
+ * date note (`getDateFromtsDt`) shown under the unit.
  */
-export function _decorateVal(value: unknown, unit: string): string {
-  if (typeof value === 'number') return twoDecimals(value) + ' <small style="font-size:12px">' + unit + '</small>';
-  if (typeof value === 'string' && value !== '') return twoDecimals(parseFloat(value)) + ' <small>' + unit + '</small>';
-  return '-';
+export function _decorateVal(value: unknown, unit: string, note?: string): DecoratedValue {
+  const withNote = note === undefined ? {} : { note };
+  if (typeof value === 'number') return { kind: 'value', value: twoDecimals(value), unit, unitSize: '12px', ...withNote };
+  if (typeof value === 'string' && value !== '') return { kind: 'value', value: twoDecimals(parseFloat(value)), unit, ...withNote };
+  return NO_VALUE;
 }

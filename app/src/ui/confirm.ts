@@ -1,6 +1,7 @@
 // The confirm box: a modal with a title, a text and buttons given as "[No][Yes]";
 // it reports the caption of the button pressed.
 import { openModal } from './modal';
+import { langOfText } from './html';
 
 export interface ConfirmOptions {
   /** text (inserted as text) or a node built by the caller */
@@ -28,6 +29,7 @@ export function confirmBox(o: ConfirmOptions): Promise<string> {
   const p = document.createElement('p');
   p.className = 'ui-confirm-text';
   p.textContent = o.text;
+  p.lang = langOfText(o.text);
   const row = document.createElement('div');
   row.className = 'ui-confirm-buttons';
   box.append(h, p, row);
@@ -40,6 +42,7 @@ export function confirmBox(o: ConfirmOptions): Promise<string> {
       b.type = 'button';
       b.className = 'ui-btn';
       b.textContent = caption;
+      b.lang = langOfText(caption);
       b.addEventListener('click', () => {
         pressed = caption;
         modal.close();

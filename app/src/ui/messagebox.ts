@@ -1,6 +1,7 @@
 // Small timed message boxes: a stack in the top right corner, each with a title, a
 // text, a colour, an icon, an entrance and a life time. Texts always go in as text.
 import { icon, type IconName } from './icons';
+import { langOfText } from './html';
 
 export type BoxEntrance = 'shake' | 'flash' | 'bounce-in-up' | 'fade';
 
@@ -56,6 +57,10 @@ export function smallBox(o: SmallBoxOptions): SmallBoxHandle {
   const p = document.createElement('p');
   p.className = 'ui-smallbox-text';
   p.textContent = o.text;
+  // the title and the text may be in different languages (an English title over a
+  // Gujarati text, an English box on a Gujarati page)
+  t.lang = langOfText(o.title);
+  p.lang = langOfText(o.text);
   body.append(t, p);
   box.appendChild(body);
 

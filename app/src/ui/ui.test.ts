@@ -72,6 +72,17 @@ describe('sb', () => {
     expect(b.querySelector('b')).toBeNull();
   });
 
+  it.each([
+    ['an English box', 'Warning', 'Check Your Connection...', ['en', 'en']],
+    ['a Gujarati box', 'ચેતવણી', 'ગ્રાહક નંબર અસ્તિત્વમાં નથી..!!', ['gu', 'gu']],
+    ['an English title over a Gujarati text', 'Warning', 'કૃપા કરીને', ['en', 'gu']],
+  ])('%s says which language each part is in, whatever the page\'s', (_r, title, text, langs) => {
+    document.documentElement.lang = 'gu';
+    smallBox({ title, text, color: '#dfb56c', timeout: 5000 });
+    const [b] = boxes();
+    expect([b.querySelector<HTMLElement>('.ui-smallbox-title')!.lang, b.querySelector<HTMLElement>('.ui-smallbox-text')!.lang]).toEqual(langs);
+  });
+
   it('stacks boxes newest first and keeps each one its own time', () => {
     smallBox({ title: 'a', text: 'a', color: '#dfb56c', icon: 'check', timeout: 5000 });
     vi.advanceTimersByTime(1000);

@@ -1,6 +1,6 @@
 // Sign-in, registration, recovery and password change.
-import type { FastifyPluginAsync } from 'fastify';
-import type { ApiDeps } from '../app.ts';
+import type { FastifyPluginAsync, RouteHandlerMethod } from 'fastify';
+import type { ApiDeps } from '../deps.ts';
 import { normalizeCsNumber } from '../store.ts';
 import { hashPassword, verifyPassword, newSecret, newSmsPassword } from '../secrets.ts';
 import { tokenCheck, sessionOf } from '../auth.ts';
@@ -12,18 +12,19 @@ const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 interface SignInForm { Password: string; OrganizationId: string; CSNumber: string }
 interface ChangeForm { OldPassword: string; NewPassword: string; ConfirmPassword: string }
 
+/** the sign-in page's path and the demo sign-in page's: one handler, one set of checks */
+const SIGN_IN_PATHS = ['/LoginSelfHost/NewLoginKiroConsumer', '/LoginSelfHost/Loginkiroconsumer'] as const;
+
 export const accountRoutes: FastifyPluginAsync<ApiDeps> = async (app, deps) => {
   const { config, store, sms } = deps;
   const now = () => config.clock.now();
 
-  // per client address too, so one machine cannot try number after number
-  const perAddress = { max: config.signInPerMinute, timeWindow: 60_000 };
+  // per client address too, so one machine cannot try number after number; one count for
+  // both paths, so a second path doubles nothing
+  const perAddress = app.rateLimit({ max: config.signInPerMinute, timeWindow: 60_000 });
 
-  app.post<{ Body: SignInForm }>('/LoginSelfHost/NewLoginKiroConsumer', {
-    schema: { body: signInBody },
-    config: { resultShape: true, rateLimit: perAddress },
-  }, async (req, reply) => {
-    const b = req.body;
+  const signIn: RouteHandlerMethod = async (req, reply) => {
+    const b = req.body as SignInForm;
     const refuse = (msg: string) => ({ Result: { Flag: false, Message: msg }, device: null, token: null });
     if (b.OrganizationId !== config.organizationId) return refuse('Unknown organisation.');
     const cs = normalizeCsNumber(b.CSNumber);
@@ -64,7 +65,10 @@ export const accountRoutes: FastifyPluginAsync<ApiDeps> = async (app, deps) => {
       mqttserver: config.brokerPublicHost,
       mqttport: deps.brokerPort(),
     };
-  });
+  };
+  for (const path of SIGN_IN_PATHS) {
+    app.post(path, { schema: { body: signInBody }, onRequest: perAddress, config: { resultShape: true } }, signIn);
+  }
 
   app.post<{ Body: { Username: string } }>('/User/RegisterFarmer', { schema: { body: registerBody } }, async (req) => {
     const refuse = (msg: string) => ({ Message: msg, Result: null, token: null });

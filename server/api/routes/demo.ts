@@ -1,6 +1,6 @@
 // What only the demo and the tests have: the SMS outbox page and the test controls.
 import type { FastifyPluginAsync } from 'fastify';
-import type { ApiDeps } from '../app.ts';
+import type { ApiDeps } from '../deps.ts';
 import { farmSwitchBody, dropBody, brokerDownBody } from '../schemas.ts';
 
 export const demoRoutes: FastifyPluginAsync<ApiDeps> = async (app, { config, testControl, outbox }) => {

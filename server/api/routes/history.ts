@@ -1,7 +1,7 @@
 // The installation's history: hourly report records, daily records and billing points, each
 // only of the signed-in consumer's own device.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiDeps, FarmSource } from '../app.ts';
+import type { ApiDeps, FarmSource } from '../deps.ts';
 import { tokenCheck, sessionOf } from '../auth.ts';
 import {
   isoInstant, reportHistoryQuery, dailyHistoryQuery, billingQuery,

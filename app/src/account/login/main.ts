@@ -1,4 +1,4 @@
-// Entry of app/login.html.
+// Entry of app/login.html and of its variant app/loginDemo2.html.
 import '@fontsource/noto-sans-gujarati/400.css';
 import '@fontsource/noto-sans-gujarati/600.css';
 import { forceHideLoadingOverlay, showLoadingOverlay, smallBox } from '../../ui';
@@ -7,6 +7,7 @@ import logo from './logo.svg?raw';
 import './login.css';
 import { startLoginPage } from './page';
 import { smallBoxOptions } from './view';
+import { loginVariant } from './variant';
 
 // The phone build loads the phone runtime and bridge with the page; only the shell
 // starts the bridge, so nothing of it is called here. The literal test lets the plain
@@ -20,6 +21,7 @@ startLoginPage({
   doc: document,
   storage: window.sessionStorage,
   organizationId: settings.organizationId,
+  variant: loginVariant(document.body.dataset.variant),
   navigate: (address, replace) => (replace ? location.replace(address) : location.assign(address)),
   online: () => navigator.onLine,
   showBox: (box) => void smallBox(smallBoxOptions(box)),

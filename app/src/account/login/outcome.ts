@@ -72,6 +72,17 @@ export interface SignInInput {
   language: LanguageCode;
 }
 
+/** What a sign-in page writes besides the answer's own values. */
+export interface KeyRules {
+  /** whether the consumer number goes under `csno` */
+  csno: boolean;
+  /** broker host and port stored in place of the answer's */
+  broker?: { host: string; port: string };
+}
+
+/** The sign-in page's keys: every one, each from the answer. */
+export const ANSWER_KEYS: KeyRules = { csno: true };
+
 /**
  * Decides a sign-in from its request's end. `messages` are the texts taken when
  * the button was pressed, so a language change during the request does not mix them.
@@ -80,6 +91,7 @@ export function decideSignIn(
   result: RequestResult,
   input: SignInInput,
   messages: SignInMessages = signInMessages(input.language),
+  rules: KeyRules = ANSWER_KEYS,
 ): SignInOutcome {
   if (!result.ok) return { kind: 'box', box: failedRequestBox(result.status, result.word) };
   const answer = isRecord(result.body) ? result.body : {};
@@ -99,20 +111,17 @@ export function decideSignIn(
   // make the shell think somebody is signed in.
   if (!isRecord(token) || asText(token.access_token) === '') return refusal;
 
-  return {
-    kind: 'land',
-    keys: [
-      ['_token', asText(token.token_type) + ' ' + asText(token.access_token)],
-      ['csno', input.csNumber],
-      ['deviceInfo', JSON.stringify(device)],
-      ['_mqttUid', asText(token.UserId)],
-      ['_mqttpwd', asText(answer.mqtt)],
-      ['_mqttbroker', asText(answer.mqttserver)],
-      ['_mqttport', asText(answer.mqttport)],
-      ['_appLanSelection', input.language],
-    ],
-    route: landingRoute(input.language),
-  };
+  const keys: Array<[string, string]> = [['_token', asText(token.token_type) + ' ' + asText(token.access_token)]];
+  if (rules.csno) keys.push(['csno', input.csNumber]);
+  keys.push(
+    ['deviceInfo', JSON.stringify(device)],
+    ['_mqttUid', asText(token.UserId)],
+    ['_mqttpwd', asText(answer.mqtt)],
+    ['_mqttbroker', rules.broker ? rules.broker.host : asText(answer.mqttserver)],
+    ['_mqttport', rules.broker ? rules.broker.port : asText(answer.mqttport)],
+    ['_appLanSelection', input.language],
+  );
+  return { kind: 'land', keys, route: landingRoute(input.language) };
 }
 
 /** Registration's own checks, before any request: terms first, then the number. */

@@ -2,11 +2,15 @@
 // The page on its real layout, with a recording store, a scripted API and a hand-driven clock.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import layout from '../../../login.html?raw';
+import demo2Layout from '../../../loginDemo2.html?raw';
+import { settings } from '../../settings';
 import { startLoginPage, type LoginPage } from './page';
 import type { Box } from './outcome';
 import type { Fetch } from './request';
+import { LOGIN_DEMO2, loginVariant, type LoginVariant } from './variant';
 
-const bodyHtml = layout.slice(layout.indexOf('<body'), layout.indexOf('</body>')).replace(/^<body[^>]*>/, '');
+const bodyOf = (html: string) => html.slice(html.indexOf('<body'), html.indexOf('</body>')).replace(/^<body[^>]*>/, '');
+const bodyHtml = bodyOf(layout);
 
 /** A session store that remembers the order of writes. */
 class RecordingStorage implements Storage {
@@ -54,8 +58,8 @@ interface Harness {
   el<T extends HTMLElement = HTMLElement>(id: string): T;
 }
 
-function open(opts: { store?: Record<string, string>; online?: boolean } = {}): Harness {
-  document.body.innerHTML = bodyHtml;
+function open(opts: { store?: Record<string, string>; online?: boolean; body?: string; variant?: LoginVariant } = {}): Harness {
+  document.body.innerHTML = opts.body ?? bodyHtml;
   const storage = new RecordingStorage();
   for (const [k, v] of Object.entries(opts.store ?? {})) storage.setItem(k, v);
   storage.writes = [];
@@ -81,6 +85,7 @@ function open(opts: { store?: Record<string, string>; online?: boolean } = {}): 
     doc: document,
     storage,
     organizationId: '1234567890123456',
+    variant: opts.variant,
     navigate: (a, replace) => navigations.push([a, replace]),
     online: () => opts.online ?? true,
     showBox: (b) => boxes.push(b),
@@ -221,11 +226,15 @@ describe('the two language selectors', () => {
     expect(loginTexts(h)).toEqual(LOGIN_EN);
     expect(registerTexts(h)).toEqual(REGISTER_EN);
     expect(h.el<HTMLSelectElement>('myLanSelectionReg').value).toBe('Eng');
+    // what a screen reader speaks them in
+    const langs = () => [document.documentElement.lang, h.el('regTab').lang, h.el('register').lang];
+    expect(langs()).toEqual(['en', 'en', 'en']);
 
     choose(h, 'myLanSelectionReg', 'Guj');
     expect(registerTexts(h)).toEqual(REGISTER_GU);
     expect(loginTexts(h)).toEqual(LOGIN_EN);
     expect(h.el<HTMLSelectElement>('myLanSelection').value).toBe('Eng');
+    expect(langs()).toEqual(['en', 'gu', 'gu']);
   });
 
   it('back to Gujarati on the Login tab rewrites both tabs in Gujarati, the recovery link included', () => {
@@ -459,5 +468,72 @@ describe('registration', () => {
     h.el('csNumberReg').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     await h.page.lastRun;
     expect(h.requests).toHaveLength(1);
+  });
+});
+
+describe('the demo page loginDemo2', () => {
+  const openDemo = (store?: Record<string, string>) => open({ body: bodyOf(demo2Layout), variant: LOGIN_DEMO2, store });
+  const fill = (h: Harness) => {
+    type(h, 'csNumber', '24101234567');
+    type(h, 'password', 'demo1234');
+  };
+
+  it('its markup names the demo variant; a name nobody knows is refused', () => {
+    expect(demo2Layout).toMatch(/<html lang="en">/);
+    expect(loginVariant(/data-variant="([^"]+)"/.exec(demo2Layout)?.[1])).toBe(LOGIN_DEMO2);
+    expect(layout).not.toMatch(/data-variant/);
+    expect(() => loginVariant('demo3')).toThrow(/no variant "demo3"/);
+  });
+
+  it.each([
+    ['Guj', 'index.html#systemstatus-guj'],
+    ['Eng', 'index.html#systemstatus'],
+  ])('%s: the fixed address and path, seven keys with the fixed broker and no csno, landing by the selector', async (lan, address) => {
+    const h = openDemo();
+    expect(h.el('login').hidden).toBe(false);
+    expect(document.getElementById('register')).toBeNull();
+    choose(h, 'myLanSelection', lan);
+    expect(document.documentElement.lang).toBe(lan === 'Eng' ? 'en' : 'gu');
+    fill(h);
+    h.reply(json(accepted));
+    await press(h, 'btnlogIn');
+    expect(h.requests.map((r) => r.url)).toEqual([settings.demo2ApiOrigin + '/api/LoginSelfHost/Loginkiroconsumer']);
+    expect([...h.requests[0].body.keys()]).toEqual(['Password', 'OrganizationId', 'CSNumber']);
+    expect(h.storage.writes).toEqual([
+      ['_token', ''],
+      ['_token', 'bearer abc'],
+      ['deviceInfo', JSON.stringify(device)],
+      ['_mqttUid', '57'],
+      ['_mqttpwd', 'mqtt-pw'],
+      ['_mqttbroker', settings.demo2BrokerHost],
+      ['_mqttport', '443'],
+      ['_appLanSelection', lan],
+    ]);
+    expect(h.navigations).toEqual([[address, false]]);
+  });
+
+  const warn = (text: string): Box => ({ title: 'Warning', text, look: 'notice', ms: 5000 });
+  it.each<[string, (h: Harness) => void, Box]>([
+    ['an empty field', (h) => type(h, 'csNumber', ''), warn('Please enter valid username and password!')],
+    ['no installation', (h) => h.reply(json({ ...accepted, device: null })), warn('Consumer Service Number Does Not Exist..!!')],
+    ['a refusal', (h) => h.reply(json({ Result: { Flag: false, Message: 'Invalid Password' } })), warn('Invalid Password')],
+  ])('with the Gujarati selector, %s still gives the English box', async (_why, arrange, box) => {
+    const h = openDemo({ keep: 'me' });
+    expect(h.el<HTMLSelectElement>('myLanSelection').value).toBe('Guj');
+    fill(h);
+    arrange(h);
+    await press(h, 'btnlogIn');
+    expect(h.boxes).toEqual([box]);
+    expect(h.storage.entries()).toEqual({ keep: 'me', _token: '' });
+  });
+
+  it('Enter signs in, and a signed-in user goes on as from the sign-in page', async () => {
+    const h = openDemo();
+    fill(h);
+    h.reply(json(accepted));
+    h.el('password').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await h.page.lastRun;
+    expect(h.navigations).toEqual([['index.html#systemstatus-guj', false]]);
+    expect(openDemo({ _token: 'bearer abc', _appLanSelection: 'Eng' }).navigations).toEqual([['index.html#systemstatus', true]]);
   });
 });

@@ -1,7 +1,8 @@
 // The sign-in page's behaviour: opening rules, the two tabs' language selectors,
 // sign-in and registration. Everything outside the DOM comes in through LoginPageDeps,
-// so tests drive the page with a fake store, fetch and clock.
-import { bindTabs } from '../../ui';
+// so tests drive the page with a fake store, fetch and clock. A variant (the demo page)
+// differs only in what its LoginVariant says.
+import { bindTabs, type TabStrip } from '../../ui';
 import {
   decideRegistration,
   decideSignIn,
@@ -16,22 +17,25 @@ import {
   registerFields,
   REGISTER_PATH,
   signInFields,
-  SIGN_IN_PATH,
   type Fetch,
   type FormFields,
 } from './request';
 import {
+  isEnglish,
   loginTabTexts,
   OFFLINE_TEXT,
   OFFLINE_TITLE,
   registerTabTexts,
   signInMessages,
 } from './texts';
+import { LOGIN, type LoginVariant } from './variant';
 
 export interface LoginPageDeps {
   doc: Document;
   storage: Storage;
   organizationId: string;
+  /** the sign-in page itself unless a variant is named */
+  variant?: LoginVariant;
   /** opens another page; `replace` keeps this page out of the history */
   navigate(address: string, replace: boolean): void;
   /** asked once, when the page is ready */
@@ -64,6 +68,7 @@ function byId<T extends HTMLElement>(doc: Document, id: string): T {
 
 export function startLoginPage(deps: LoginPageDeps): LoginPage {
   const { doc, storage } = deps;
+  const variant = deps.variant ?? LOGIN;
   const setTimer = deps.setTimeout ?? ((fn, ms) => window.setTimeout(fn, ms));
   const clearTimer = deps.clearTimeout ?? ((id) => window.clearTimeout(id as number));
   const page: LoginPage = { stayed: true, lastRun: Promise.resolve() };
@@ -89,43 +94,43 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
   }, CLEAR_AFTER_MS);
 
   const lanSel = byId<HTMLSelectElement>(doc, 'myLanSelection');
-  const lanSelReg = byId<HTMLSelectElement>(doc, 'myLanSelectionReg');
   const csNumber = byId<HTMLInputElement>(doc, 'csNumber');
   const password = byId<HTMLInputElement>(doc, 'password');
   const forgot = byId<HTMLAnchorElement>(doc, 'linkForForgotPSW');
   const btnlogIn = byId<HTMLButtonElement>(doc, 'btnlogIn');
-  const loginTabLink = byId<HTMLAnchorElement>(doc, 'loginTabLink');
-  const regTabLink = byId<HTMLAnchorElement>(doc, 'regTabLink');
-  const csNumberReg = byId<HTMLInputElement>(doc, 'csNumberReg');
-  const btnReg = byId<HTMLButtonElement>(doc, 'btnReg');
-  const terms = byId<HTMLInputElement>(doc, 'terms');
   const loginPane = byId(doc, 'login');
-  const registerPane = byId(doc, 'register');
-  const termsModal = byId<HTMLDialogElement>(doc, 'termsModal');
+  const reg = variant.registration ? registerPart(doc) : null;
+
+  // a screen reader speaks each part in the language its selector chose
+  const langOf = (code: string) => (isEnglish(code) ? 'en' : 'gu');
 
   function ToLoadLanRelatedCnt(): void {
     const t = loginTabTexts(lanSel.value);
+    doc.documentElement.lang = langOf(lanSel.value);
     csNumber.placeholder = t.csNumberPlaceholder;
     password.placeholder = t.passwordPlaceholder;
     forgot.textContent = t.forgotCaption;
     forgot.href = t.forgotHref;
     btnlogIn.textContent = t.signInCaption;
-    lanSelReg.value = lanSel.value;
+    if (!reg) return;
+    reg.lanSelReg.value = lanSel.value;
     // a change of the Register selector, which reaches its handler only once bound
-    lanSelReg.dispatchEvent(new Event('change'));
+    reg.lanSelReg.dispatchEvent(new Event('change'));
   }
 
-  function ToLoadLanRelatedCntReg(): void {
-    const t = registerTabTexts(lanSelReg.value);
-    loginTabLink.textContent = t.loginTabCaption;
-    regTabLink.textContent = t.regTabCaption;
-    csNumberReg.placeholder = t.csNumberRegPlaceholder;
-    btnReg.textContent = t.registerCaption;
+  function ToLoadLanRelatedCntReg(r: RegisterPart): void {
+    const t = registerTabTexts(r.lanSelReg.value);
+    // the tab captions and the Register pane follow this selector
+    r.regTab.lang = r.registerPane.lang = langOf(r.lanSelReg.value);
+    r.loginTabLink.textContent = t.loginTabCaption;
+    r.regTabLink.textContent = t.regTabCaption;
+    r.csNumberReg.placeholder = t.csNumberRegPlaceholder;
+    r.btnReg.textContent = t.registerCaption;
   }
 
   async function signIn(): Promise<void> {
     deps.overlay.show();
-    const messages = signInMessages(lanSel.value);
+    const messages = signInMessages(variant.boxLanguage ?? lanSel.value);
     storage.setItem('_token', '');
     const cs = csNumber.value;
     const pw = password.value;
@@ -134,8 +139,8 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
       deps.showBox({ title: messages.title, text: messages.missingInput, look: 'notice', ms: 5000 });
       return;
     }
-    const result = await send(SIGN_IN_PATH, signInFields(pw, deps.organizationId, cs));
-    const outcome = decideSignIn(result, { csNumber: cs, language: lanSel.value }, messages);
+    const result = await send(variant.signInPath, signInFields(pw, deps.organizationId, cs));
+    const outcome = decideSignIn(result, { csNumber: cs, language: lanSel.value }, messages, variant.keys);
     if (outcome.kind === 'box') {
       deps.overlay.hide();
       deps.showBox(outcome.box);
@@ -148,13 +153,13 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
     deps.navigate(landingAddress(lanSel.value), false);
   }
 
-  async function register(): Promise<void> {
-    const early = registerPrecheck(terms.checked, csNumberReg.value, lanSelReg.value);
+  async function register(r: RegisterPart): Promise<void> {
+    const early = registerPrecheck(r.terms.checked, r.csNumberReg.value, r.lanSelReg.value);
     if (early) {
       deps.showBox(early);
       return;
     }
-    registerSuccess(await registerMethod(REGISTER_PATH, registerFields(csNumberReg.value)));
+    registerSuccess(r, await registerMethod(REGISTER_PATH, registerFields(r.csNumberReg.value)));
   }
 
   /** The same request as loginMethod, under the page's overlay, from its start to its answer or failure. */
@@ -167,13 +172,13 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
     }
   }
 
-  function registerSuccess(result: RequestResult): void {
-    const box = decideRegistration(result, lanSelReg.value);
+  function registerSuccess(r: RegisterPart, result: RequestResult): void {
+    const box = decideRegistration(result, r.lanSelReg.value);
     if (box) deps.showBox(box);
   }
 
   function send(path: string, fields: FormFields): Promise<RequestResult> {
-    return deps.fetch ? loginMethod(path, fields, 'POST', deps.fetch) : loginMethod(path, fields, 'POST');
+    return loginMethod(path, fields, 'POST', deps.fetch, variant.apiBase);
   }
 
   function run(steps: () => Promise<void>): void {
@@ -186,18 +191,20 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
   }
 
   // Tabs and the terms dialog work offline too.
-  const tabs = bindTabs(byId(doc, 'regTab'));
-  byId(doc, 'termsLink').addEventListener('click', (ev) => {
-    ev.preventDefault();
-    if (!termsModal.open) termsModal.showModal();
-  });
-  byId(doc, 'termsClose').addEventListener('click', () => termsModal.close());
+  if (reg) {
+    const { termsModal } = reg;
+    reg.tabs.show('login');
+    byId(doc, 'termsLink').addEventListener('click', (ev) => {
+      ev.preventDefault();
+      if (!termsModal.open) termsModal.showModal();
+    });
+    byId(doc, 'termsClose').addEventListener('click', () => termsModal.close());
+  }
 
   // Enter in a field acts as the pane's button; the forms never submit themselves.
-  for (const [pane, button] of [
-    [loginPane, btnlogIn],
-    [registerPane, btnReg],
-  ] as const) {
+  const panes: Array<readonly [HTMLElement, HTMLButtonElement]> = [[loginPane, btnlogIn]];
+  if (reg) panes.push([reg.registerPane, reg.btnReg]);
+  for (const [pane, button] of panes) {
     pane.querySelector('form')?.addEventListener('submit', (ev) => ev.preventDefault());
     for (const field of pane.querySelectorAll('input')) {
       field.addEventListener('keydown', (ev) => {
@@ -209,7 +216,6 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
     }
   }
 
-  tabs.show('login');
   csNumber.focus();
   ToLoadLanRelatedCnt();
 
@@ -218,8 +224,40 @@ export function startLoginPage(deps: LoginPageDeps): LoginPage {
     return page;
   }
   btnlogIn.addEventListener('click', () => run(signIn));
-  btnReg.addEventListener('click', () => run(register));
   lanSel.addEventListener('change', ToLoadLanRelatedCnt);
-  lanSelReg.addEventListener('change', ToLoadLanRelatedCntReg);
+  if (reg) {
+    reg.btnReg.addEventListener('click', () => run(() => register(reg)));
+    reg.lanSelReg.addEventListener('change', () => ToLoadLanRelatedCntReg(reg));
+  }
   return page;
+}
+
+/** The Register tab with its tab strip and terms dialog, on the pages that have one. */
+interface RegisterPart {
+  regTab: HTMLElement;
+  tabs: TabStrip;
+  lanSelReg: HTMLSelectElement;
+  loginTabLink: HTMLAnchorElement;
+  regTabLink: HTMLAnchorElement;
+  csNumberReg: HTMLInputElement;
+  btnReg: HTMLButtonElement;
+  terms: HTMLInputElement;
+  registerPane: HTMLElement;
+  termsModal: HTMLDialogElement;
+}
+
+function registerPart(doc: Document): RegisterPart {
+  const regTab = byId(doc, 'regTab');
+  return {
+    regTab,
+    tabs: bindTabs(regTab),
+    lanSelReg: byId<HTMLSelectElement>(doc, 'myLanSelectionReg'),
+    loginTabLink: byId<HTMLAnchorElement>(doc, 'loginTabLink'),
+    regTabLink: byId<HTMLAnchorElement>(doc, 'regTabLink'),
+    csNumberReg: byId<HTMLInputElement>(doc, 'csNumberReg'),
+    btnReg: byId<HTMLButtonElement>(doc, 'btnReg'),
+    terms: byId<HTMLInputElement>(doc, 'terms'),
+    registerPane: byId(doc, 'register'),
+    termsModal: byId<HTMLDialogElement>(doc, 'termsModal'),
+  };
 }

@@ -40,18 +40,20 @@ export function registerFields(username: string): FormFields {
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /**
- * One cross-origin form POST to the API base. Never rejects: a failure comes back
- * with its status (0 when no answer came) and the word the page shows for it.
+ * One cross-origin form POST to the API base (the page's own unless `base` names another).
+ * Never rejects: a failure comes back with its status (0 when no answer came) and the word
+ * the page shows for it.
  */
 export async function loginMethod(
   path: string,
   fields: FormFields,
   method = 'POST',
   fetchFn: Fetch = (i, init) => fetch(i, init),
+  base = myLoginBaseURL,
 ): Promise<RequestResult> {
   let response: Response;
   try {
-    response = await fetchFn(myLoginBaseURL + path, {
+    response = await fetchFn(base + path, {
       method,
       mode: 'cors',
       headers: {

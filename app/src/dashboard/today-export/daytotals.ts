@@ -2,6 +2,7 @@
 // the generation meter recorded since the phone's midnight, from the hourly records of
 // the same answer that the chart draws.
 import { readNumber as reading } from '../../charts';
+import { twoDecimals } from '../../shell';
 
 /** The band's two values, in the order they stand on the page. */
 export const DAY_TOTALS = [
@@ -37,7 +38,7 @@ export function dayTotal(records: readonly HourRecord[], tag: string): number {
 
 /** "1.25 kWh" */
 export function kwhText(total: number): string {
-  const t = total.toFixed(2);
+  const t = twoDecimals(total);
   return `${t === '-0.00' ? '0.00' : t} kWh`;
 }
 

@@ -5,7 +5,7 @@ import type uPlot from 'uplot';
 import type { ChartKit } from '../../charts';
 
 type UPlot = ChartKit['uPlot'];
-import { MONTH_ABBR, pad, twoDecimals, type UnitLabels } from '../../shell';
+import { MONTH_ABBR, _formatDateNew, pad, twoDecimals, type UnitLabels } from '../../shell';
 import { pointNumber, type PeriodSet } from './intake';
 
 const DAY_MS = 86_400_000;
@@ -98,9 +98,7 @@ export function longDay(t: number): string {
 
 /** "6/5/2019" of a report day; "-" for a point without a time. */
 export function shortDay(t: number): string {
-  if (!Number.isFinite(t)) return '-';
-  const d = new Date(t);
-  return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`;
+  return Number.isFinite(t) ? _formatDateNew(t, 'utc') : '-';
 }
 
 /** The header's duration text from the first and last time of the drawn list. */
@@ -151,6 +149,8 @@ export function hitBar(bars: readonly BarBox[], x: number, y: number, slack = PO
 }
 
 export interface PlotHooks {
+  /** days between x ticks now: the screen decides them again when the area's width changes */
+  tickDays(): number;
   /** each drawn bar, in CSS pixels of the plot area */
   bar(box: BarBox): void;
   /** before a redraw of the series: the bars drawn so far are gone */
@@ -159,8 +159,7 @@ export interface PlotHooks {
 }
 
 /** The chart component's options for one drawing. */
-export function plotOptions(lib: UPlot, cd: ChartData, size: { width: number; height: number; windowWidth: number }, hooks: PlotHooks): uPlot.Options {
-  const step = tickStepDays(size.windowWidth);
+export function plotOptions(lib: UPlot, cd: ChartData, size: { width: number; height: number }, hooks: PlotHooks): uPlot.Options {
   const series: uPlot.Series[] = SERIES.map((s, k) => ({
     stroke: s.colour,
     fill: s.colour,
@@ -192,7 +191,7 @@ export function plotOptions(lib: UPlot, cd: ChartData, size: { width: number; he
         stroke: '#333',
         grid: { show: true, stroke: '#ddd', width: 1 },
         ticks: { show: true, stroke: '#ddd', width: 1 },
-        splits: (_u, _ax, min, max) => dayTicks(min, max, step),
+        splits: (_u, _ax, min, max) => dayTicks(min, max, hooks.tickDays()),
         values: (_u, splits) => splits.map((t) => {
           const d = new Date(t);
           return `${d.getUTCMonth() + 1}/${d.getUTCDate()}`;

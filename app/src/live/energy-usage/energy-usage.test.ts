@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The usage chart's visit on fake timers and a fake broker: the watchdog that draws what
 // the cache holds, the overlay that only processing lifts, the reconnect that dies with
-// the visit, the tear-down order, and messages that come too late.
+// the visit, the tear-down order, messages that come too late, and the chart following
+// its area's width.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetShellState, shell } from '../../shell';
 import { FakeBroker, makeVisit, type TestVisit } from '../testing';
@@ -15,11 +16,22 @@ const may = JSON.stringify([{ nm: 'DR-CNS-CM', data: "[{'190506','12.5'},{'19050
 const april = JSON.stringify([{ nm: 'DR-CNS-LM', data: "[{'190430','11'}]" }]);
 
 const events: string[] = [];
+const DAY = 86_400_000;
 class RecordingPlot {
   static pxRatio = 1;
   static paths = { bars: () => () => null };
-  constructor() {
+  width: number;
+  constructor(private opts: { width: number; axes: { splits(...a: unknown[]): number[] }[] }) {
+    this.width = opts.width;
     events.push('draw');
+  }
+  /** ticks the x axis would get over 8 days */
+  ticks(): number {
+    return this.opts.axes[0].splits(this, 0, 0, 8 * DAY).length;
+  }
+  setSize({ width }: { width: number }) {
+    this.width = width;
+    events.push(`size ${width}, ${this.ticks()} ticks`);
   }
   destroy() {
     events.push('chart shut');
@@ -179,5 +191,78 @@ describe('leaving', () => {
     broker.publish(TOPIC_APRIL, april);
     expect(shell.dataArr).toEqual([april]);
     expect(events).toEqual([]);
+  });
+});
+
+describe('the chart follows its area', () => {
+  /** The one observer a visit may make, fired by hand as a layout would. */
+  const observers: { el?: Element; cb: () => void; on: boolean }[] = [];
+  let areaPx = 984;
+  let windowPx = 1024;
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private rec: (typeof observers)[number];
+        constructor(cb: () => void) {
+          observers.push((this.rec = { cb, on: true }));
+        }
+        observe(el: Element) {
+          this.rec.el = el;
+        }
+        disconnect() {
+          this.rec.on = false;
+        }
+      },
+    );
+    vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => windowPx);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const layout = (area: number, win: number) => {
+    areaPx = area;
+    windowPx = win;
+    for (const o of observers) if (o.on) o.cb();
+  };
+
+  it('a new width resizes the drawn chart with the ticks of the window then; the same width, a redraw or a visit left start nothing more', async () => {
+    shell.dataArr.push(may);
+    open();
+    const area = document.getElementById('bar-chart')!;
+    Object.defineProperty(area, 'clientWidth', { get: () => areaPx });
+    layout(984, 1024);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['draw']);
+    expect(observers).toHaveLength(1);
+    expect(observers[0].el).toBe(area);
+
+    // a layout at the width drawn (the height changed) redraws nothing
+    layout(984, 1024);
+    expect(events).toEqual(['draw']);
+    // turned to portrait: every 4 days, 3 ticks over 8 days
+    layout(524, 564);
+    layout(524, 564);
+    expect(events).toEqual(['draw', 'size 524, 3 ticks']);
+    // wider again: every day
+    layout(800, 840);
+    expect(events.at(-1)).toBe('size 800, 9 ticks');
+
+    // a period change draws anew at the width known, and follows with the same observer
+    const cm = document.getElementById('cm') as HTMLInputElement;
+    cm.checked = true;
+    cm.dispatchEvent(new Event('change'));
+    expect(events.slice(-2)).toEqual(['chart shut', 'draw']);
+    expect(observers).toHaveLength(1);
+    // drawn at 800 px: that width again changes nothing
+    layout(800, 840);
+    expect(events.at(-1)).toBe('draw');
+
+    tv.leave(destroy);
+    expect(observers[0].on).toBe(false);
+    const before = events.length;
+    observers[0].cb();
+    expect(events.length).toBe(before);
   });
 });

@@ -4,7 +4,7 @@
 // when the cache holds two.
 import './energy-usage.css';
 import type uPlot from 'uplot';
-import { loadUplot, type ChartKit } from '../../charts';
+import { followWidth, loadUplot, type ChartKit } from '../../charts';
 import { createBrokerClient, createReconnector, getGroupTypeName, type BrokerClient, type MqttModule } from '../../cloud';
 import { _l10, _showLoadingOverlay, brokerAccount, sb, shell, type PageDestroy, type Visit } from '../../shell';
 import { pageSetUp } from '../../ui';
@@ -18,6 +18,7 @@ import {
   registerText,
   SERIES,
   shortDay,
+  tickStepDays,
   valueText,
   type BarBox,
 } from './chart';
@@ -61,6 +62,18 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
   let failureShown = false;
   let tip: HTMLElement | null = null;
   let hovered: BarBox | null = null;
+  let tickDays = 1;
+
+  // one follower for the visit, whatever the number of drawings: a new width of the area
+  // resizes the chart drawn and decides its ticks again for the window's width then
+  const areaWidth = followWidth(visit, el('bar-chart'), (w) => {
+    if (!plot_3 || w === plot_3.width) return;
+    tickDays = tickStepDays(window.innerWidth);
+    // a tip would stand where its bar no longer is
+    removeTip();
+    hovered = null;
+    plot_3.setSize({ width: w, height: CHART_HEIGHT });
+  });
 
   // while the route is on show the chart keeps looking for the broker, each wait longer
   const retry = createReconnector(visit, {
@@ -209,11 +222,13 @@ export function pagefunction(visit: Visit, deps: UsageDeps = {}): PageDestroy {
     area.replaceChildren();
     const cd = chartData({ p, s, n });
     let bars: BarBox[] = [];
+    tickDays = tickStepDays(window.innerWidth);
     const opts = plotOptions(
       lib,
       cd,
-      { width: area.clientWidth || 320, height: CHART_HEIGHT, windowWidth: window.innerWidth },
+      { width: areaWidth.px() || area.clientWidth || 320, height: CHART_HEIGHT },
       {
+        tickDays: () => tickDays,
         bar: (b) => bars.push(b),
         clearBars: () => (bars = []),
         cursor: (u) => onHover(u, bars, cd.data),

@@ -1,16 +1,14 @@
 // The two energy screens share one design and one render pattern; this table is where
 // they differ, so the pair never drifts apart.
 import type { MergedTagRecord } from '../../cloud';
-import { twoDecimals, type ConsumerRecord } from '../../shell';
+import { _decorateVal, getDateFromtsDt, twoDecimals, type ConsumerRecord } from '../../shell';
 import {
   type Formatter,
   type TilePatch,
-  _decorateVal,
   calculateCUF,
   calculatePDKW,
   calculatePDPHP,
   capacityLine,
-  dateNote,
   decorateVal,
   figureText,
   netIcon,
@@ -55,7 +53,7 @@ function reading(rec: MergedTagRecord): number | null | undefined {
 
 /** The units value: two decimals, the unit word and the record's date note. */
 function units(id: string, rec: MergedTagRecord, ctx: RenderContext, format: Formatter): TilePatch {
-  return { id, content: format(reading(rec), ctx.words.units, dateNote(rec.tsDT)) };
+  return { id, content: format(reading(rec), ctx.words.units, getDateFromtsDt(rec.tsDT)) };
 }
 
 function dayCount(rec: MergedTagRecord, ctx: RenderContext): number {

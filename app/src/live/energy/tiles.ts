@@ -1,14 +1,12 @@
 // Tile rules of the two energy screens: derived figures, the value formats and what each
 // tag marker writes where. No DOM here; energy.ts applies the patches.
 import type { ConsumerRecord } from '../../shell';
-import { twoDecimals } from '../../shell';
+import { NO_VALUE, _decorateVal, twoDecimals, type DecoratedValue } from '../../shell';
 
 /** What a tile element shows. Texts from the broker (the date note) stay plain text. */
 export type TileContent =
-  /** plain text, the empty text included */
-  | { kind: 'text'; text: string }
-  /** a value, a blank, then the unit in small type; the date note on a line of its own */
-  | { kind: 'value'; value: string; unit: string; unitSize?: string; note?: string }
+  /** plain text, the empty text included; a value after the two-decimal rule */
+  | DecoratedValue
   /** the net icon: thumbs-up for export or nothing, thumbs-down for net import */
   | { kind: 'thumb'; up: boolean };
 
@@ -17,41 +15,19 @@ export interface TilePatch {
   content: TileContent;
 }
 
-export const DASH: TileContent = { kind: 'text', text: '-' };
+export const DASH: TileContent = NO_VALUE;
 
-/** Two decimals of a double exactly as stored, an exact half away from zero. */
-
-/** The two-decimal rule of the generation screen: a number gets its two decimals and the
- *  unit in 12 px small type; a non-empty text the two decimals of the number it begins
- *  with and the unit in plain small type; anything else "-". */
-export function _decorateVal(value: unknown, unit: string, note?: string): TileContent {
-  if (typeof value === 'number') return { kind: 'value', value: twoDecimals(value), unit, unitSize: '12px', ...noteOf(note) };
-  if (typeof value === 'string' && value !== '') return { kind: 'value', value: twoDecimals(parseFloat(value)), unit, ...noteOf(note) };
-  return DASH;
-}
-
-/** The consumption screen's own formatter: two decimals of the number it is given or
- *  begins with and the unit in small type; an empty value shows "-" like every other tile
+/** The consumption screen's own formatter: the two-decimal rule with the unit in the
+ *  default small size for numbers too; an empty value shows "-" like every other tile
  *  (it used to leave the element as it was, which kept a stale figure on screen). */
 export function decorateVal(value: unknown, unit: string, note?: string): TileContent {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? parseFloat(value) : undefined;
-  if (n === undefined) return DASH;
-  return { kind: 'value', value: twoDecimals(n), unit, ...noteOf(note) };
+  const d = _decorateVal(value, unit, note);
+  if (d.kind !== 'value' || d.unitSize === undefined) return d;
+  const { unitSize: _, ...plain } = d;
+  return plain;
 }
 
-export type Formatter = typeof decorateVal;
-
-function noteOf(note: string | undefined): { note?: string } {
-  return note === undefined ? {} : { note };
-}
-
-/** The date part of a tsDT for the note under an energy figure: the text before the
- *  first blank; nothing for an empty or missing tsDT. */
-export function dateNote(tsDT: unknown): string | undefined {
-  if (typeof tsDT !== 'string' || tsDT === '') return undefined;
-  const i = tsDT.indexOf(' ');
-  return i < 0 ? tsDT : tsDT.slice(0, i);
-}
+export type Formatter = (value: unknown, unit: string, note?: string) => TileContent;
 
 /** The value a division starts from: empty counts as 0, a record without a value is NaN. */
 function dividend(value: number | null | undefined): number {

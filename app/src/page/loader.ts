@@ -4,11 +4,11 @@
 // a fresh visit. Whatever a visit started ends with its signal.
 import cogSvg from 'lucide-static/icons/cog.svg?raw';
 import alertSvg from 'lucide-static/icons/triangle-alert.svg?raw';
-import { closeAllModals } from '../../ui';
-import { icon } from '../../ui';
-import { SMALL_BOX_CONTAINER_ID } from '../../ui';
-import type { PageDestroy, ScreenModule, ScreenRoute } from '../screen';
-import { createVisit, type VisitControl } from '../visit';
+import { closeAllModals } from '../ui';
+import { icon } from '../ui';
+import { SMALL_BOX_CONTAINER_ID } from '../ui';
+import type { PageDestroy, ScreenModule, ScreenRoute } from '../shell';
+import { createVisit, type VisitControl } from '../shell';
 
 /** The route that an address hash holds; "" for none ("#", "#/" or nothing). */
 export function routeFromHash(hash: string): string {
@@ -138,6 +138,7 @@ export function createScreenLoader(o: LoaderOptions): ScreenLoader {
   function showError(address: string, status: number, text: string): void {
     const h = document.createElement('h4');
     h.className = 'ajax-loading-error';
+    h.lang = 'en';
     const addr = document.createElement('span');
     addr.className = 'txt-color-red';
     addr.textContent = address;
@@ -179,6 +180,8 @@ export function createScreenLoader(o: LoaderOptions): ScreenLoader {
 function loadingText(): HTMLElement {
   const h = document.createElement('h1');
   h.className = 'ajax-loading-animation';
+  // English in either shell
+  h.lang = 'en';
   h.append(icon(cogSvg, 'ui-spin'), ' Loading...');
   return h;
 }

@@ -2,14 +2,14 @@
 // "[No][Yes]"; Yes empties the session store, has the phone bridge drop its tables,
 // fades the page out and opens the sign-in page a second later.
 import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
-import { flushPageGroupMaster } from '../../cloud';
-import { confirmBox } from '../../ui';
-import { icon } from '../../ui';
-import { settings } from '../../settings';
+import { flushPageGroupMaster } from '../cloud';
+import { confirmBox } from '../ui';
+import { icon } from '../ui';
+import { settings } from '../settings';
 import { phoneBridge } from './bridgeHandle';
 import { DEFAULT_SIGNOUT_MSG } from './menu';
-import { LOGIN_PAGE, pageNav } from '../nav';
-import { ssClear } from '../session';
+import { LOGIN_PAGE, pageNav } from '../shell';
+import { ssClear } from '../shell';
 
 export const SIGNOUT_DELAY_MS = 1000;
 

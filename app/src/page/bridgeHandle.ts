@@ -1,7 +1,9 @@
+import type { PhoneRuntime } from '../bridge';
+
 // The phone bridge as the shell sees it. Set only in the phone build, once the bridge
 // module has loaded; the plain build never sets it.
 export interface PhoneBridge {
-  startPhoneBridge(execIndex: () => void): void;
+  startPhoneBridge(phoneRuntime: () => Promise<PhoneRuntime>, execIndex: () => void): void;
   bridgeSetSessionStorage(text: string): void;
   bridgeDropTables(): void;
 }

@@ -1,7 +1,7 @@
 // The route table the page entry composes from the areas' tables: route stem →
 // fragment and module. A route no area has built yet points at a fragment address
 // that does not exist, so it fails as a missing page does.
-import type { ScreenRoute } from '../screen';
+import type { ScreenRoute } from '../shell';
 
 export type FindRoute = (route: string) => ScreenRoute;
 

@@ -1,6 +1,7 @@
 // The shell page: header controls, the content area under its overlay, then the start:
 // at once in the plain build, through the phone bridge in the phone build. The page
-// entry (src/main.ts) hands in the route table it composed from the areas' tables.
+// entry (src/main.ts) hands in the route table it composed from the areas' tables and
+// the phone runtime it picked.
 import '@fontsource/noto-sans-gujarati/gujarati-400.css';
 import '@fontsource/noto-sans-gujarati/gujarati-700.css';
 import menuSvg from 'lucide-static/icons/menu.svg?raw';
@@ -9,12 +10,13 @@ import userCircleSvg from 'lucide-static/icons/circle-user-round.svg?raw';
 import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
 import maximizeSvg from 'lucide-static/icons/maximize.svg?raw';
 import bellSvg from 'lucide-static/icons/bell.svg?raw';
-import { bindDropdown, icon, showLoadingOverlay } from '../../ui';
+import { bindDropdown, icon, showLoadingOverlay } from '../ui';
 // after the widgets' sheet, which it refines
 import './shell.css';
-import { disconnectNotificationClient } from '../../notify';
-import { settings } from '../../settings';
-import type { ScreenRoute } from '../screen';
+import { disconnectNotificationClient } from '../notify';
+import { settings } from '../settings';
+import type { ScreenRoute } from '../shell';
+import type { PhoneRuntime } from '../bridge';
 import { setPhoneBridge } from './bridgeHandle';
 import { NARROW_MAX } from './menu';
 import { routeTable } from './routes';
@@ -60,8 +62,9 @@ function bindHeader(): void {
   bindSignOutControls();
 }
 
-/** Sets the shell page up and starts it with the screens of `routes`. */
-export function startShellPage(routes: readonly ScreenRoute[]): void {
+/** Sets the shell page up and starts it with the screens of `routes`; the phone build
+ *  starts the bridge on the runtime that `phoneRuntime` gives. */
+export function startShellPage(routes: readonly ScreenRoute[], phoneRuntime?: () => Promise<PhoneRuntime>): void {
   const findRoute = routeTable(routes);
   // the start-up runs once per shell page, whatever the bridge does
   let started = false;
@@ -82,11 +85,11 @@ export function startShellPage(routes: readonly ScreenRoute[]): void {
   });
   // a compile-time switch, so that the plain build carries no bridge code at all; and the
   // settings' reading of it, so that the start path and the mirror writes never disagree
-  if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false' && settings.mobileDeploy) {
-    import('../../bridge')
+  if (import.meta.env.VITE_MOBILE_DEPLOY !== 'false' && settings.mobileDeploy && phoneRuntime) {
+    import('../bridge')
       .then((bridge) => {
         setPhoneBridge(bridge);
-        bridge.startPhoneBridge(startOnce);
+        bridge.startPhoneBridge(phoneRuntime, startOnce);
       })
       .catch((err) => {
         // without a bridge the stored sign-in cannot come back; start on what the store holds

@@ -10,10 +10,10 @@ import houseSvg from 'lucide-static/icons/house.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
 import cogSvg from 'lucide-static/icons/cog.svg?raw';
 import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
-import { icon } from '../../ui';
-import { LOGIN_PAGE } from '../nav';
-import { shell } from '../state';
-import type { LanguageCode } from '../types';
+import { icon } from '../ui';
+import { LOGIN_PAGE } from '../shell';
+import { shell } from '../shell';
+import type { LanguageCode } from '../shell';
 
 export type MenuLanguage = 'en' | 'gu';
 

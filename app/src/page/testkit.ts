@@ -1,8 +1,8 @@
 // Test helpers for the shell: the real shell page markup, the menu built on it and a
 // scripted network.
 import { afterEach, beforeEach, vi } from 'vitest';
-import page from '../../../index.html?raw';
-import { resetShellState, shell } from '../state';
+import page from '../../index.html?raw';
+import { resetShellState, shell } from '../shell';
 import { LoadAndBindMenuAndProfile } from './menu';
 import { setPhoneBridge } from './bridgeHandle';
 

@@ -5,12 +5,12 @@ import { loadShellPage } from './testkit';
 
 const { started, bridgeStarted } = vi.hoisted(() => ({ started: vi.fn(), bridgeStarted: vi.fn() }));
 vi.mock('./start', () => ({ _execIndex: started }));
-vi.mock('../../bridge', () => ({
+vi.mock('../bridge', () => ({
   startPhoneBridge: bridgeStarted,
   bridgeSetSessionStorage: vi.fn(),
   bridgeDropTables: vi.fn(),
 }));
-vi.mock('../../notify', () => ({ disconnectNotificationClient: vi.fn() }));
+vi.mock('../notify', () => ({ disconnectNotificationClient: vi.fn() }));
 
 beforeEach(() => {
   vi.resetModules();
@@ -30,10 +30,13 @@ describe('shell page start path', () => {
   ])('VITE_MOBILE_DEPLOY=%s: phone build %s (%s)', async (value, phone) => {
     vi.stubEnv('VITE_MOBILE_DEPLOY', value);
     const { startShellPage } = await import('./main');
-    startShellPage([]);
-    const { settings } = await import('../../settings');
+    const runtime = vi.fn();
+    startShellPage([], runtime);
+    const { settings } = await import('../settings');
     expect(settings.mobileDeploy).toBe(phone);
     await vi.waitFor(() => expect(phone ? bridgeStarted : started).toHaveBeenCalledOnce());
+    // the bridge starts on the runtime the page entry picked
+    if (phone) expect(bridgeStarted.mock.calls[0][0]).toBe(runtime);
     expect(phone ? started : bridgeStarted).not.toHaveBeenCalled();
   });
 });

@@ -3,12 +3,11 @@
 // local tables and the sign-in page a second later.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMenu as build, byId, onFreshShellPage } from './testkit';
-import { shell } from '../state';
+import { shell } from '../shell';
 import { userLogout, bindSignOutControls } from './signout';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
-import { pageNav } from '../nav';
-import { createVisit } from '../visit';
-import { handleInstantaneousMessage, resetGroupCache } from '../../cloud';
+import { createVisit, pageNav } from '../shell';
+import { handleInstantaneousMessage, resetGroupCache } from '../cloud';
 
 onFreshShellPage();
 

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShellPage, settle, stubNetwork } from './testkit';
-import { shell, resetShellState } from '../state';
+import { gate, loadShellPage, settle, stubNetwork } from './testkit';
+import { shell, resetShellState } from '../shell';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
-import { pageNav } from '../nav';
+import { pageNav } from '../shell';
 import { _execIndex, footerYears, getProfiledata, resetGlobalVars, screenLoader, stopResetGlobalVars } from './start';
-import { isLoadingOverlayShown, showLoadingOverlay } from '../../ui';
-import { handleInstantaneousMessage, resetGroupCache, type MergedTagRecord } from '../../cloud';
-import { createVisit } from '../visit';
+import { isLoadingOverlayShown, showLoadingOverlay } from '../ui';
+import { handleInstantaneousMessage, resetGroupCache, type MergedTagRecord } from '../cloud';
+import { createVisit } from '../shell';
 
 const seen: Record<string, unknown> = {};
-vi.mock('../../notify', () => ({
+vi.mock('../notify', () => ({
   initAndBindNotificationUI: vi.fn(() => {
     // what the bell set-up finds in the shell state when it runs
     seen.unmAtBell = shell._unm;
@@ -121,8 +121,10 @@ describe('start-up', () => {
     ['eleven go as typed', '24101234567', '24101234567'],
     ['leading zeros typed stay', '000024101234567', '000024101234567'],
     ['characters outside digits are percent-encoded', '12 3&4=5', '00012%203%264%3D5'],
+    ['none kept (the demo sign-in page): empty, the signed-in consumer', null, ''],
   ])('consumer number: %s', async (_r, csno, sent) => {
-    signIn({ csno });
+    signIn(csno === null ? {} : { csno });
+    if (csno === null) sessionStorage.removeItem('csno');
     const net = stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: '{"Data":null}' }, '/frag/': { status: 200, body: 'fragment of x' } });
     _execIndex(findRoute);
     await started();
@@ -203,8 +205,9 @@ describe('start-up', () => {
   it.each<[string, Parameters<typeof stubNetwork>[0][string], string[][]]>([
     ['a 500 answer', { status: 500, body: '{"Message":"db down"}' }, [['Warning', 'Something went wrong! Please try again later.']]],
     ['no answer', 'no-answer', [['Warning', 'Something went wrong! Please try again later.']]],
+    ['an answer that is no JSON', { status: 200, body: '<html>proxy error</html>' }, [['Warning', 'Something went wrong! Please try again later.']]],
     ['a 401 answer shows only the request helper box', { status: 401, body: '{"Message":"Token expired"}' }, [['401', 'Token expired']]],
-  ])('consumer request fails (%s): no menu, no screen, one box, sign-out reachable, next start asks again', async (_r, reply, shown) => {
+  ])('consumer request fails (%s): no menu, no screen, one box, sign-out reachable, the content offers to try again', async (_r, reply, shown) => {
     signIn({ _appLanSelection: 'Guj' });
     const bridge: PhoneBridge = { startPhoneBridge: vi.fn(), bridgeSetSessionStorage: vi.fn(), bridgeDropTables: vi.fn() };
     setPhoneBridge(bridge);
@@ -218,10 +221,73 @@ describe('start-up', () => {
     expect(document.getElementById('signoutlan')!.dataset.logoutMsg).toContain('બ્રાઉઝરને');
     expect(sessionStorage.getItem('consumerInfo')).toBeNull();
     expect(bridge.bridgeSetSessionStorage).not.toHaveBeenCalled();
-    let asked = false;
-    getProfiledata(() => undefined, () => (asked = true));
-    await vi.waitFor(() => expect(asked).toBe(true));
+    // the session's language, as text, with a button a keyboard reaches
+    expect(content().querySelector('[role="alert"] p')!.textContent).toBe('તમારું ખાતું લોડ થઈ શક્યું નથી.');
+    const retry = content().querySelector('button')!;
+    expect(retry.textContent).toBe('ફરી પ્રયાસ કરો');
+    expect(document.documentElement.lang).toBe('gu');
+    expect(consumerCalls(net.urls())).toHaveLength(1);
+  });
+
+  it('"Try again" asks once however often it is pressed, fails again, then goes on as a normal start', async () => {
+    signIn();
+    let answer: Parameters<typeof stubNetwork>[0][string] = { status: 500, body: '' };
+    const held = gate();
+    const net = stubNetwork({
+      'Consumer/GetConsumer': async () => {
+        await held.promise;
+        return answer as { status: number; body?: string };
+      },
+      '/frag/': { status: 200, body: 'fragment of s' },
+    });
+    _execIndex(findRoute);
+    held.release();
+    const retry = await vi.waitFor(() => {
+      const b = content().querySelector<HTMLButtonElement>('button.start-failed-retry');
+      expect(b).not.toBeNull();
+      return b!;
+    });
+    expect(retry.textContent).toBe('Try again');
+    expect(content().textContent).toContain('Your account could not be loaded.');
+
+    // the second request fails too: the button comes back and one more box shows
+    retry.click();
+    retry.click();
+    expect(retry.disabled).toBe(true);
+    await vi.waitFor(() => expect(retry.disabled).toBe(false));
     expect(consumerCalls(net.urls())).toHaveLength(2);
+    expect(boxes()).toHaveLength(2);
+
+    // a user-menu link meanwhile asks nothing; its screen shows once the account has come
+    history.pushState(null, '', '#profile');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await settle();
+    expect(consumerCalls(net.urls())).toHaveLength(2);
+    answer = { status: 200, body: JSON.stringify({ Data: CONSUMER }) };
+    retry.click();
+    await started();
+    expect(consumerCalls(net.urls())).toHaveLength(3);
+    expect(document.getElementById('menu-nav')).not.toBeNull();
+    expect(document.getElementById('lblusername')!.textContent).toBe('Ravi <i>Patel</i>');
+    expect(net.urls().filter((u) => u.includes('/frag/'))).toEqual(['/frag/profile.html']);
+    expect(sessionStorage.getItem('consumerInfo')).toBe(JSON.stringify(CONSUMER));
+    expect(content().querySelector('.start-failed')).toBeNull();
+    // the loader now owns route changes
+    history.pushState(null, '', '#help');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await vi.waitFor(() => expect(net.urls().filter((u) => u.includes('/frag/'))).toHaveLength(2));
+    expect(consumerCalls(net.urls())).toHaveLength(3);
+  });
+
+  it.each([
+    ['Eng', 'en'],
+    ['Guj', 'gu'],
+  ])('a session in %s marks the shell page lang="%s"', async (code, lang) => {
+    signIn({ _appLanSelection: code, consumerInfo: JSON.stringify(CONSUMER) });
+    stubNetwork({ '/frag/': { status: 200, body: 'fragment of s' } });
+    _execIndex(findRoute);
+    expect(document.documentElement.lang).toBe(lang);
+    await started();
   });
 
   it('footer shows 2016- and the current year after its leading sign', () => {

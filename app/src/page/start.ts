@@ -1,20 +1,20 @@
 // The shell start-up: signed in or not, session store into shell state, the consumer
 // record once per sign-in, then header, menu, user name and the screen of the route.
-import { flushPageGroupMaster } from '../../cloud';
-import { initAndBindNotificationUI } from '../../notify';
-import { settings } from '../../settings';
-import { sb } from '../../ui';
-import { forceHideLoadingOverlay } from '../../ui';
+import { flushPageGroupMaster } from '../cloud';
+import { initAndBindNotificationUI } from '../notify';
+import { settings } from '../settings';
+import { sb } from '../ui';
+import { forceHideLoadingOverlay } from '../ui';
 import { phoneBridge } from './bridgeHandle';
 import { createScreenLoader, type ScreenLoader } from './loader';
-import { LoadAndBindMenuAndProfile, applyHeaderTexts, firstMenuRoute, markActiveRoute } from './menu';
-import { LOGIN_PAGE, pageNav } from '../nav';
-import { pad } from '../pad';
-import { getAPICallMethod } from '../request';
+import { LoadAndBindMenuAndProfile, applyHeaderTexts, firstMenuRoute, markActiveRoute, menuLanguage } from './menu';
+import { LOGIN_PAGE, pageNav } from '../shell';
+import { pad } from '../shell';
+import { getAPICallMethod } from '../shell';
 import type { FindRoute } from './routes';
-import { SS, _stringifySessionStorage, ssGet, ssSet } from '../session';
-import { shell } from '../state';
-import type { ConsumerRecord, DeviceRecord } from '../types';
+import { SS, _stringifySessionStorage, ssGet, ssSet } from '../shell';
+import { shell } from '../shell';
+import type { ConsumerRecord, DeviceRecord } from '../shell';
 
 export const RESET_INTERVAL_MS = 86_400_000;
 export const CONSUMER_NUMBER_LENGTH = 11;
@@ -82,7 +82,10 @@ export function getProfiledata(callback: () => void, onFail?: (status: number) =
     callback();
     return;
   }
-  const number = encodeURIComponent(pad(ssGet(SS.csno) ?? '', CONSUMER_NUMBER_LENGTH));
+  // A sign-in that kept no consumer number (the demo sign-in page) asks with an empty one,
+  // which names the signed-in consumer; padding nothing would name the number 00000000000.
+  const csno = ssGet(SS.csno);
+  const number = csno ? encodeURIComponent(pad(csno, CONSUMER_NUMBER_LENGTH)) : '';
   void getAPICallMethod(
     pageLife,
     `Consumer/GetConsumer?consumerServiceNumber=${number}`,
@@ -126,6 +129,54 @@ function showHeader(): void {
   if (h) h.hidden = false;
 }
 
+/** What the content area says when the account could not be loaded, by menu language. */
+export const START_FAILED_TEXTS = {
+  en: { text: 'Your account could not be loaded.', retry: 'Try again' },
+  gu: { text: 'તમારું ખાતું લોડ થઈ શક્યું નથી.', retry: 'ફરી પ્રયાસ કરો' },
+} as const;
+
+/**
+ * The consumer request failed: the content area says so with a "Try again" button that
+ * asks again, one request at a time. The header with its sign-out control stays; a route
+ * the user picks meanwhile is shown once an answer has come and `onLoaded` has run.
+ */
+function offerRetry(onLoaded: () => void): void {
+  const t = START_FAILED_TEXTS[menuLanguage(shell._MyLanSelection)];
+  const content = contentArea();
+  const box = document.createElement('div');
+  box.className = 'start-failed';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = t.text;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.className = 'start-failed-retry';
+  retry.textContent = t.retry;
+  box.append(text, retry);
+  content.replaceChildren(box);
+
+  let asking = false;
+  const ask = () => {
+    if (asking) return;
+    asking = true;
+    retry.disabled = true;
+    retry.setAttribute('aria-busy', 'true');
+    getProfiledata(
+      () => {
+        content.replaceChildren();
+        onLoaded();
+      },
+      (status) => {
+        asking = false;
+        retry.disabled = false;
+        retry.removeAttribute('aria-busy');
+        if (status !== 401) sb(undefined, undefined, -1);
+      },
+    );
+  };
+  retry.addEventListener('click', ask);
+}
+
 /** The start-up; runs once per shell page, with the page's route table. */
 export function _execIndex(findRoute: FindRoute): void {
   const token = ssGet(SS.token);
@@ -134,6 +185,8 @@ export function _execIndex(findRoute: FindRoute): void {
     return;
   }
   loadGlobalVarsFromSessionStorage();
+  // a screen reader reads the menu and screens in the session's language ("en" only for "Eng")
+  document.documentElement.lang = menuLanguage(shell._MyLanSelection);
   resetGlobalVars();
   try {
     initAndBindNotificationUI();
@@ -145,29 +198,28 @@ export function _execIndex(findRoute: FindRoute): void {
   const device = parseJSON<DeviceRecord>(ssGet(SS.deviceInfo));
   shell._DeviceInfo = device.ok ? device.value : null;
 
-  getProfiledata(
-    () => {
-      forceHideLoadingOverlay(contentArea());
-      showHeader();
-      LoadAndBindMenuAndProfile();
-      const label = byId('lblusername');
-      if (label) label.textContent = shell._consumerInfo?.CName != null ? String(shell._consumerInfo.CName) : '';
-      loader?.stop();
-      loader = createScreenLoader({
-        content: contentArea(),
-        findRoute,
-        defaultRoute: () => firstMenuRoute(shell._MyLanSelection),
-        onRoute: markActiveRoute,
-      });
-      loader.start();
-    },
-    (status) => {
-      // never leave the user stuck under the overlay: lift it, say so once, and keep
-      // the header with its sign-out control; the next start asks again
-      forceHideLoadingOverlay(contentArea());
-      showHeader();
-      applyHeaderTexts(shell._MyLanSelection);
-      if (status !== 401) sb(undefined, undefined, -1);
-    },
-  );
+  const run = () => {
+    forceHideLoadingOverlay(contentArea());
+    showHeader();
+    LoadAndBindMenuAndProfile();
+    const label = byId('lblusername');
+    if (label) label.textContent = shell._consumerInfo?.CName != null ? String(shell._consumerInfo.CName) : '';
+    loader?.stop();
+    loader = createScreenLoader({
+      content: contentArea(),
+      findRoute,
+      defaultRoute: () => firstMenuRoute(shell._MyLanSelection),
+      onRoute: markActiveRoute,
+    });
+    loader.start();
+  };
+  getProfiledata(run, (status) => {
+    // never leave the user stuck under the overlay: lift it, say so, offer to ask again,
+    // and keep the header with its sign-out control
+    forceHideLoadingOverlay(contentArea());
+    showHeader();
+    applyHeaderTexts(shell._MyLanSelection);
+    if (status !== 401) sb(undefined, undefined, -1);
+    offerRetry(run);
+  });
 }

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { gate, loadShellPage, settle, stubNetwork } from './testkit';
 import { createScreenLoader, routeFromHash, type ScreenLoader } from './loader';
-import { createVisit, isGujaratiRoute } from '../visit';
-import { getAPICallMethod } from '../request';
-import { resetShellState, shell } from '../state';
-import type { ScreenModule, ScreenRoute, Visit } from '../screen';
-import { openModal } from '../../ui';
-import { sb } from '../../ui';
+import { createVisit, isGujaratiRoute } from '../shell';
+import { getAPICallMethod } from '../shell';
+import { resetShellState, shell } from '../shell';
+import type { ScreenModule, ScreenRoute, Visit } from '../shell';
+import { openModal } from '../ui';
+import { sb } from '../ui';
 
 const content = () => document.getElementById('content')!;
 
