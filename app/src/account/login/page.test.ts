@@ -479,7 +479,7 @@ describe('the demo page loginDemo2', () => {
   };
 
   it('its markup names the demo variant; a name nobody knows is refused', () => {
-    expect(demo2Layout).toMatch(/<html lang="en">/);
+    expect(demo2Layout).toMatch(/<html lang="gu">/);
     expect(loginVariant(/data-variant="([^"]+)"/.exec(demo2Layout)?.[1])).toBe(LOGIN_DEMO2);
     expect(layout).not.toMatch(/data-variant/);
     expect(() => loginVariant('demo3')).toThrow(/no variant "demo3"/);
