@@ -1,12 +1,18 @@
 // The cost of handling one value message of a 60-tag group with a cache of 12 groups,
 // in Chromium, against the floor of one JSON.parse of the payload plus one
-// sessionStorage.setItem of the cache text. Target: at most 1.5 times the floor.
+// sessionStorage.setItem of the cache text. A round hands 200 messages to one side; the
+// sides take turns (A B B A ...), a pair of rounds in one task, and the ratio is taken per
+// pair. The handler's time holds each message's write of the session copy. Each pair is
+// followed by a round of copies changed by someone else, printed for comparison.
+// Target: at most 1.5 times the floor.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/browser.ts';
+import { median, oursFirst, pairUp, reportRatio, type TakePairs } from './pairs.ts';
 
 const TARGET = 1.5;
+const PER_ROUND = 200;
 const entry = fileURLToPath(new URL('./cloud-message.page.ts', import.meta.url));
 
 async function bundle(): Promise<string> {
@@ -22,6 +28,7 @@ async function bundle(): Promise<string> {
   return chunk.code;
 }
 
+type BenchPage = typeof import('./cloud-message.page.ts');
 const code = await bundle();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
@@ -29,13 +36,30 @@ try {
   await page.route('http://bench.local/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
   await page.goto('http://bench.local/');
   await page.addScriptTag({ content: code });
-  const r = await page.evaluate(() => (window as unknown as { cloudBench: { run(a: number, b: number): Record<string, number> } }).cloudBench.run(25, 200));
-  // the median of the per-round ratios: handler and floor run side by side in each round
-  const ratio = r.ratio;
-  console.log(`value message of ${r.tags} tags, cache of ${r.groups} groups (payload ${r.payloadBytes} B, cache ${r.cacheBytes} B)`);
-  console.log(`handler ${(r.handlerMs * 1000).toFixed(1)} µs, floor ${(r.floorMs * 1000).toFixed(1)} µs, ratio ${ratio.toFixed(2)} (target ≤ ${TARGET})`);
-  console.log(`for comparison, a copy changed by someone else (parsed again): ${(r.foreignCopyMs * 1000).toFixed(1)} µs, ratio ${(r.foreignCopyMs / r.floorMs).toFixed(2)}`);
-  if (ratio > TARGET) process.exitCode = 1;
+  const info = await page.evaluate((n) => (window as unknown as { cloudBench: BenchPage }).cloudBench.setup(n), PER_ROUND);
+  const foreign: number[] = [];
+  const take: TakePairs = async (n, from) => {
+    const out: Array<[number, number]> = [];
+    for (let p = from; p < from + n; p++) {
+      const [h, f, x] = await page.evaluate((first) => (window as unknown as { cloudBench: BenchPage }).cloudBench.pairOfRounds(first), oursFirst(p));
+      out.push([h, f]);
+      foreign.push(x);
+    }
+    return out;
+  };
+  await take(2, 0); // warm-up
+  foreign.length = 0;
+  const run = await pairUp(take, { min: 25, max: 200, step: 25 });
+  const us = (xs: number[]) => `${(median(xs) * 1000).toFixed(1)} µs`;
+  reportRatio(run, {
+    figure: `cloud message handler, value message of ${info.tags} tags, cache of ${info.groups} groups`,
+    target: TARGET,
+    side: us,
+    extra: [
+      `payload ${info.payloadBytes} B, cache ${info.cacheBytes} B`,
+      `for comparison, a copy changed by someone else (parsed again): ${us(foreign)}, ${(median(foreign) / median(run.floor)).toFixed(2)} × the floor`,
+    ],
+  });
 } finally {
   await browser.close();
 }

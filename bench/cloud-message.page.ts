@@ -1,6 +1,7 @@
-// Runs inside Chromium for cloud-message.bench.ts: the handler's cost for one value
-// message against the floor of one JSON.parse of the payload and one setItem of the cache.
-import { handleInstantaneousMessage, PAGE_GROUP_MASTER_KEY, PAGE_GROUP_MASTER_STAMP_KEY, resetGroupCache, type VisitTimers } from '../app/src/cloud';
+// Runs inside Chromium for cloud-message.bench.ts, one side's round per call: the
+// handler's cost for one value message against the floor of one JSON.parse of the
+// payload and one setItem of the cache.
+import { flushPageGroupMaster, handleInstantaneousMessage, PAGE_GROUP_MASTER_KEY, PAGE_GROUP_MASTER_STAMP_KEY, resetGroupCache, type VisitTimers } from '../app/src/cloud';
 
 // the page itself plays the visit: it never ends
 const visit: VisitTimers = {
@@ -30,65 +31,84 @@ function valuePayload(g: number, i: number): string {
   return JSON.stringify(list);
 }
 
-function median(a: number[]): number {
-  const s = [...a].sort((x, y) => x - y);
-  return s[Math.floor(s.length / 2)];
-}
+let payloads: string[] = [];
+let floorTexts: string[] = [];
+let sink = 0;
+const render = (records: unknown[]) => {
+  sink += records.length;
+};
 
-export function run(rounds: number, perRound: number) {
+/** A cache of 12 groups with their configuration and values; `perRound` value messages
+ *  of one group to hand in per round. Gives the payload's and the cache's size. */
+export function setup(perRound: number) {
   sessionStorage.clear();
   resetGroupCache();
-  let sink = 0;
-  const render = (records: unknown[]) => { sink += records.length; };
   for (let g = 0; g < GROUPS; g++) {
     handleInstantaneousMessage(visit, `instantaneous/g${g}/config`, configPayload(g), render);
     handleInstantaneousMessage(visit, `instantaneous/g${g}/values`, valuePayload(g, 0), render);
   }
-  const payloads = Array.from({ length: perRound }, (_, i) => valuePayload(5, i + 1));
+  flushPageGroupMaster();
+  payloads = Array.from({ length: perRound }, (_, i) => valuePayload(5, i + 1));
   const cacheText = sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) ?? '';
   // texts of the same size that differ, as each message's copy does: storage may skip a
   // write of the value it already holds
-  const floorTexts = [0, 1, 2, 3].map((k) => cacheText.replace('"gid":"g0"', `"gid":"f${k}"`));
-  const handler: number[] = [];
-  const floor: number[] = [];
-  const foreign: number[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < rounds + 2; r++) {
-    let t0 = performance.now();
-    for (const p of payloads) handleInstantaneousMessage(visit, 'instantaneous/g5/values', p, render);
-    const h = (performance.now() - t0) / perRound;
-    t0 = performance.now();
-    for (let i = 0; i < perRound; i++) {
-      sink += (JSON.parse(payloads[i]) as unknown[]).length;
-      sessionStorage.setItem('_floor', floorTexts[i & 3]);
-    }
-    const f = (performance.now() - t0) / perRound;
-    // for comparison: a copy changed behind this page's back must be parsed again
-    let spent = 0;
-    for (const p of payloads) {
-      sessionStorage.setItem(PAGE_GROUP_MASTER_KEY, sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) + ' ');
-      sessionStorage.setItem(PAGE_GROUP_MASTER_STAMP_KEY, 'another writer');
-      const t1 = performance.now();
-      handleInstantaneousMessage(visit, 'instantaneous/g5/values', p, render);
-      spent += performance.now() - t1;
-    }
-    if (r >= 2) { // two warm-up rounds
-      handler.push(h);
-      floor.push(f);
-      foreign.push(spent / perRound);
-      ratios.push(h / f);
-    }
-  }
-  sessionStorage.removeItem('_floor');
-  return {
-    groups: GROUPS,
-    tags: TAGS,
-    payloadBytes: payloads[0].length,
-    cacheBytes: cacheText.length,
-    handlerMs: median(handler),
-    floorMs: median(floor),
-    foreignCopyMs: median(foreign),
-    ratio: median(ratios),
-    sink,
-  };
+  floorTexts = [0, 1, 2, 3].map((k) => cacheText.replace('"gid":"g0"', `"gid":"f${k}"`));
+  return { groups: GROUPS, tags: TAGS, payloadBytes: payloads[0].length, cacheBytes: cacheText.length };
 }
+
+// Each message counts with its write of the session copy: the handler leaves that write
+// to a task of its own, which every message arriving in a task of its own gets.
+/** ms per message of the handler */
+export function handlerRound(): number {
+  const t0 = performance.now();
+  for (const p of payloads) {
+    handleInstantaneousMessage(visit, 'instantaneous/g5/values', p, render);
+    flushPageGroupMaster();
+  }
+  return (performance.now() - t0) / payloads.length;
+}
+
+/** ms per message of the floor: one JSON.parse of the payload, one setItem of the cache */
+export function floorRound(): number {
+  const t0 = performance.now();
+  for (let i = 0; i < payloads.length; i++) {
+    sink += (JSON.parse(payloads[i]) as unknown[]).length;
+    sessionStorage.setItem('_floor', floorTexts[i & 3]);
+  }
+  return (performance.now() - t0) / payloads.length;
+}
+
+/** For comparison, ms per message when a copy changed behind this page's back must be
+ *  parsed again. */
+export function foreignRound(): number {
+  let spent = 0;
+  for (const p of payloads) {
+    sessionStorage.setItem(PAGE_GROUP_MASTER_KEY, sessionStorage.getItem(PAGE_GROUP_MASTER_KEY) + ' ');
+    sessionStorage.setItem(PAGE_GROUP_MASTER_STAMP_KEY, 'another writer');
+    const t1 = performance.now();
+    handleInstantaneousMessage(visit, 'instantaneous/g5/values', p, render);
+    flushPageGroupMaster();
+    spent += performance.now() - t1;
+  }
+  return spent / payloads.length;
+}
+
+/** One pair of rounds in one task, our side first or second, then a round of copies
+ *  changed by someone else: [handler, floor, foreign] in ms per message. (The foreign
+ *  round's large texts keep the storage's writes as cheap as a page that has been
+ *  writing copies for a while finds them; without it both sides' writes cost several
+ *  times more and hide the handler's own work.) */
+export function pairOfRounds(oursFirst: boolean): [number, number, number] {
+  let h: number;
+  let f: number;
+  if (oursFirst) {
+    h = handlerRound();
+    f = floorRound();
+  } else {
+    f = floorRound();
+    h = handlerRound();
+  }
+  return [h, f, foreignRound()];
+}
+
+export const rendered = () => sink;

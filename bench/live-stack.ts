@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startStack, type SignIn, type TestStack } from '../server/test-helper.ts';
 import { chromiumPath, freePort } from '../e2e/browser.ts';
 import { seedSession, sessionOf } from '../e2e/session.ts';
+import { oursFirst, type TakePairs } from './pairs.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -64,12 +65,6 @@ export async function startLiveBench(): Promise<LiveBench> {
   };
 }
 
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 export function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
@@ -89,7 +84,45 @@ export async function watchText(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-/** What watchText recorded: [wall time, text] of each change. */
-export function seenTexts(page: Page): Promise<[number, string][]> {
-  return page.evaluate(() => (window as unknown as { __seen: [number, string][] }).__seen);
+/** What watchText recorded since the last drain, emptying the record. */
+export function drainTexts(page: Page): Promise<[number, string][]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __seen: [number, string][] };
+    return w.__seen.splice(0);
+  });
+}
+
+const wallNow = () => performance.timeOrigin + performance.now();
+
+/**
+ * Pairs of latencies from a broker publish to a page's text, one message per side and
+ * pair, our side first in even pairs. `publish(ours, k)` sends that side's k-th message
+ * (k counts each side's messages over the whole run, from 0); once a batch is out and
+ * has had time to arrive, `seenAt(ours)` tells the wall time at which the page showed the
+ * text of its k-th message (undefined: never). The two pages follow different topics, so
+ * each handles only its own turns.
+ */
+export function publishedPairs(
+  publish: (ours: boolean, k: number) => Promise<void>,
+  seenAt: (ours: boolean) => Promise<(k: number) => number | undefined>,
+  gapMs: number,
+): TakePairs {
+  const count = { ours: 0, floor: 0 };
+  return async (n, from) => {
+    const sent: Array<{ ours: number; floor: number; kOurs: number; kFloor: number }> = [];
+    for (let p = from; p < from + n; p++) {
+      const pair = { ours: 0, floor: 0, kOurs: count.ours++, kFloor: count.floor++ };
+      for (const ours of oursFirst(p) ? [true, false] : [false, true]) {
+        if (ours) pair.ours = wallNow();
+        else pair.floor = wallNow();
+        await publish(ours, ours ? pair.kOurs : pair.kFloor);
+        await new Promise((r) => setTimeout(r, gapMs));
+      }
+      sent.push(pair);
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    const ours = await seenAt(true);
+    const floor = await seenAt(false);
+    return sent.map((s) => [(ours(s.kOurs) ?? NaN) - s.ours, (floor(s.kFloor) ?? NaN) - s.floor]);
+  };
 }

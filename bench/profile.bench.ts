@@ -1,18 +1,21 @@
 // The account side in Chromium at 4x CPU throttling:
 //  1. a tap on "Profile" until the fields are filled and the map's first tile is drawn,
-//     against a bare Leaflet page with one marker on the same tiles, same run (navigation
-//     until its first tile is drawn). Target: median ≤ 1.5 × floor. For the record it also
-//     prints a bare map made inside the shell page, which skips the page load.
+//     against a bare Leaflet page with one marker on the same tiles (navigation until its
+//     first tile is drawn), the two taking turns (A B B A ...) and the ratio taken per pair.
+//     Target: median pair ratio ≤ 1.5. For the record it also prints a bare map made
+//     inside the shell page, which skips the page load.
 //  2. the recovery pages' JavaScript and CSS, gzip from an empty cache, against the sign-in
 //     page's, in the phone build (the heavier one: both load the bridge). Target: at most 1.2 ×.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { median, startLiveBench } from './live-stack.ts';
+import { startLiveBench } from './live-stack.ts';
+import { median, oneAtATime, pairUp, reportRatio } from './pairs.ts';
+import { reportFigure } from './report.ts';
 import { seedSession, sessionOf } from '../e2e/session.ts';
 
-const ROUNDS = Number(process.env.PROFILE_BENCH_ROUNDS ?? 15);
+const MAX_PAIRS = Number(process.env.PROFILE_BENCH_PAIRS ?? 60);
 const CPU_SLOWDOWN = 4;
 const require = createRequire(import.meta.url);
 const leafletJs = require.resolve('leaflet/dist/leaflet.js');
@@ -132,26 +135,20 @@ async function main(): Promise<number> {
 
     const first = await profileOnce(page);
     await barePageOnce(bare, origin); // warm-up
-    const profile: number[] = [];
-    const floor: number[] = [];
+    const run = await pairUp(oneAtATime(() => profileOnce(page), () => barePageOnce(bare, origin)), { min: 20, max: MAX_PAIRS, step: 10 });
     const inPage: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      profile.push(await profileOnce(page));
-      floor.push(await barePageOnce(bare, origin));
-      inPage.push(await floorOnce(page, tiles));
-    }
+    for (let i = 0; i < 10; i++) inPage.push(await floorOnce(page, tiles));
     await bare.close();
-    const ratio = median(profile) / median(floor);
-    console.log(`profile, ${ROUNDS} rounds, CPU ${CPU_SLOWDOWN}x slower`);
-    console.log(`  first visit of the run (map library loads): ${first.toFixed(0)} ms`);
-    console.log(`  tap on Profile -> fields and first tile: median ${median(profile).toFixed(0)} ms (min ${Math.min(...profile).toFixed(0)}, max ${Math.max(...profile).toFixed(0)})`);
-    console.log(`  bare Leaflet page + marker, navigation -> first tile: median ${median(floor).toFixed(0)} ms`);
-    console.log(`  ratio ${ratio.toFixed(2)} (target at most 1.5)`);
-    console.log(`  (a bare map made inside the shell page -> first tile: median ${median(inPage).toFixed(0)} ms, ${(median(profile) / median(inPage)).toFixed(2)}x)`);
-    if (ratio > 1.5) {
-      console.log('  FAIL: profile over its floor');
-      failed++;
-    }
+    const ms0 = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
+    if (!reportRatio(run, {
+      figure: 'profile, tap → fields and first map tile (CPU 4x)',
+      target: 1.5,
+      side: ms0,
+      extra: [
+        `first visit of the run (map library loads): ${first.toFixed(0)} ms`,
+        `(a bare map made inside the shell page -> first tile: median ${median(inPage).toFixed(0)} ms, ${(median(run.ours) / median(inPage)).toFixed(2)}x)`,
+      ],
+    })) failed++;
     await appContext.close();
 
     const sizes = bench.browser;
@@ -161,6 +158,7 @@ async function main(): Promise<number> {
         const bytes = await pageBytes(sizes, base + file);
         const r = bytes / login;
         console.log(`${name}: ${file} JS + CSS ${bytes} bytes gzip, sign-in page ${login}: ${r.toFixed(2)}x (target at most 1.2)`);
+        reportFigure({ figure: `recovery page ${file}, JS + CSS gzip against the sign-in page's (${name})`, ours: `${bytes} B`, floor: `${login} B`, ratio: r, target: '≤ 1.2', ok: r <= 1.2 });
         if (r > 1.2) {
           console.log('  FAIL: recovery page heavier than allowed');
           failed++;

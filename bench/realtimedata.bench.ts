@@ -1,30 +1,45 @@
 // The electrical parameters screen in Chromium under 4x CPU throttling: latency from a
-// broker publish of a full net-meter message (44 tags) to the NM tab's total active power
-// changing its text, side by side with a floor: a bare page that connects MQTT.js to the
+// broker publish of a full net-meter message (44 tags) to the NM tab's "Total Active
+// Power" changing its text, against a floor: a bare page that connects MQTT.js to the
 // same broker and writes the message's 44 readings into 44 elements by id.
-// Target: median ≤ 1.3 × floor.
-import type { Page } from '@playwright/test';
+// Both sides get the same payload. They take turns (A B B A ...): our screen's message
+// goes to the net meter's topic, the floor's to a group topic the screen does not follow,
+// so each page handles only its own turn and the ratio is taken per pair of messages.
+// Also printed: the main-thread time per message of each page (all its tasks, the
+// screen's write of the session copy included).
+// Target: median pair ratio ≤ 1.3.
+import type { CDPSession, Page } from '@playwright/test';
 import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
-import { median, percentile, seenTexts, startLiveBench, watchText } from './live-stack.ts';
+import { drainTexts, publishedPairs, startLiveBench, watchText } from './live-stack.ts';
+import { pairUp, reportRatio } from './pairs.ts';
 
-const MESSAGES = Math.max(100, Number(process.env.REALTIME_BENCH_MESSAGES ?? 150));
-const GAP_MS = 100;
+const MIN_PAIRS = 60;
+const MAX_PAIRS = Number(process.env.REALTIME_BENCH_PAIRS ?? 600);
+const GAP_MS = 60;
 const THROTTLE = 4;
 
-const wallNow = () => performance.timeOrigin + performance.now();
 
-
-async function throttle(page: Page): Promise<void> {
+async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** Seconds the page's main thread has spent in tasks so far. */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
 const b = await startLiveBench();
 try {
   const { stack } = b;
   const net = demoDevice().groups.find((g) => g.key === 'net')!;
-  const topic = stack.demo.groups.net.values;
+  const appTopic = stack.demo.groups.net.values;
+  // a group of the same account that the screen does not subscribe
+  const floorTopic = stack.demo.groups.energy.values;
   const powIndex = net.tags.findIndex((t) => t.code === 'POW1');
   const valueOf = (i: number) => (1000 + i) / 100;
   const payloadOf = (i: number) =>
@@ -32,7 +47,7 @@ try {
 
   const app = await b.shellPage('realtimedata');
   for (let i = 0; i < 60; i++) {
-    await stack.publish(topic, payloadOf(-1));
+    await stack.publish(appTopic, payloadOf(-1));
     const done = await app
       .waitForFunction(() => (document.getElementById('lbltotalActPower1')?.textContent ?? '') !== '', undefined, { timeout: 500 })
       .then(() => true, () => false);
@@ -62,42 +77,38 @@ try {
         c.on('connect', () => c.subscribe(topic, { qos: 0 }, (err: Error | null) => (err ? reject(err) : resolve())));
         c.on('error', reject);
       }),
-    { url: stack.brokerUrl.replace(/\/ws$/, '/'), username: String(b.signIn.userId), password: b.signIn.brokerPassword, topic, n: net.tags.length },
+    { url: stack.brokerUrl.replace(/\/ws$/, '/'), username: String(b.signIn.userId), password: b.signIn.brokerPassword, topic: floorTopic, n: net.tags.length },
   );
 
-  await throttle(app);
-  await throttle(floor);
+  const appCdp = await throttled(app);
+  const floorCdp = await throttled(floor);
   await watchText(app, '#lbltotalActPower1');
   await watchText(floor, `#f${powIndex}`);
 
-  const sent: number[] = [];
-  for (let i = 0; i < MESSAGES; i++) {
-    const payload = payloadOf(i);
-    sent.push(wallNow());
-    await stack.publish(topic, payload);
-    await new Promise((r) => setTimeout(r, GAP_MS));
-  }
-  await new Promise((r) => setTimeout(r, 1000));
+  // each side's k-th message carries the value of k
+  let messages = 0;
+  const task0 = [await taskSeconds(appCdp), await taskSeconds(floorCdp)];
+  const take = publishedPairs(
+    (ours, k) => {
+      if (ours) messages++;
+      return stack.publish(ours ? appTopic : floorTopic, payloadOf(k));
+    },
+    async (ours) => {
+      const seen = new Map((await drainTexts(ours ? app : floor)).map(([t, text]) => [text, t]));
+      return (k) => seen.get(ours ? `${valueOf(k).toFixed(2)} KW` : String(valueOf(k)));
+    },
+    GAP_MS,
+  );
+  const run = await pairUp(take, { min: MIN_PAIRS, max: MAX_PAIRS, step: 40 });
+  const perMessage = (cdp: CDPSession, t0: number, n: number) => taskSeconds(cdp).then((t) => (((t - t0) * 1000) / n).toFixed(2));
+  const appTask = await perMessage(appCdp, task0[0], messages);
+  const floorTask = await perMessage(floorCdp, task0[1], messages);
 
-  const appSeen = await seenTexts(app);
-  const floorSeen = await seenTexts(floor);
-  const latencies = (list: [number, string][], textOf: (i: number) => string) => {
-    const out: number[] = [];
-    for (let i = 0; i < MESSAGES; i++) {
-      const hit = list.find(([, t]) => t === textOf(i));
-      if (hit) out.push(hit[0] - sent[i]);
-    }
-    return out;
-  };
-  const appLat = latencies(appSeen, (i) => `${valueOf(i).toFixed(2)} KW`);
-  const floorLat = latencies(floorSeen, (i) => String(valueOf(i)));
-  const mApp = median(appLat);
-  const mFloor = median(floorLat);
-  console.log(`publish → "Total Active Power" text, ${MESSAGES} full net-meter messages (${net.tags.length} tags) ${GAP_MS} ms apart, CPU throttled ${THROTTLE}x`);
-  console.log(`  electrical parameters: median ${mApp.toFixed(2)} ms, p90 ${percentile(appLat, 90).toFixed(2)} ms (${appLat.length} seen)`);
-  console.log(`  bare MQTT.js, 44 texts: median ${mFloor.toFixed(2)} ms, p90 ${percentile(floorLat, 90).toFixed(2)} ms (${floorLat.length} seen)`);
-  console.log(`  ratio of medians ${(mApp / mFloor).toFixed(2)} (target ≤ 1.30) ${mApp / mFloor <= 1.3 ? 'OK' : 'OVER'}`);
-  if (mApp / mFloor > 1.3) process.exitCode = 1;
+  reportRatio(run, {
+    figure: `electrical parameters, publish → "Total Active Power" text (${net.tags.length} tags, CPU ${THROTTLE}x)`,
+    target: 1.3,
+    extra: [`main-thread time per message: ours ${appTask} ms, bare MQTT.js page ${floorTask} ms (all tasks of each page over the run)`],
+  });
   await floor.close();
 } finally {
   await b.close();

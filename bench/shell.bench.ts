@@ -13,6 +13,7 @@ import { seedSession, sessionOf, signInAt } from '../e2e/session.ts';
 import { loadConfig, repoRoot } from '../server/config.ts';
 import { startServers } from '../server/stack.ts';
 import { DEMO_CONSUMER } from '../server/api/index.ts';
+import { reportFigure } from './report.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
 const CPU_SLOWDOWN = 4;
@@ -145,7 +146,21 @@ async function main(): Promise<number> {
       // the plain build carries no phone bridge or phone runtime at all
       const bridgeInPlain = name === 'plain build' && r0.files.some((f) => /\/assets\/(bridge|phone)[-.]/.test(f.url));
       if (bridgeInPlain) console.log('  the plain build loaded phone bridge code');
-      if (r0.bytes > BUDGET_BYTES || api > 0 || r0.heavy.length || bridgeInPlain) {
+      const faults = [
+        ...(api > 0 ? [`${api} API requests`] : []),
+        ...(r0.heavy.length ? [`${r0.heavy.join(', ')} in the shell`] : []),
+        ...(bridgeInPlain ? ['phone bridge code in the plain build'] : []),
+      ];
+      const ok = r0.bytes <= BUDGET_BYTES && faults.length === 0;
+      reportFigure({
+        figure: `shell JS + CSS before the first screen, ${name}`,
+        ours: `${(r0.bytes / 1024).toFixed(1)} KiB`,
+        floor: '',
+        target: `≤ ${BUDGET_BYTES / 1024} KiB, no API request, no heavy library`,
+        ok,
+        note: faults.length ? faults.join('; ') : undefined,
+      });
+      if (!ok) {
         console.log('  FAIL: over budget, API asked, or a heavy library in the shell');
         failed++;
       }

@@ -1,21 +1,24 @@
 // Today's export and the trend's animated draw in Chromium at 4x CPU throttling, 360 px
-// wide, each side by side with a bare floor in the same page and run:
+// wide, each against a bare floor in the same page, the sides taking turns (A B B A ...)
+// and the ratio taken per pair:
 //  1. today's export answer to band and chart drawn, timed from the answer's arrival (the
 //     chart kit already loaded; both answers after the same network round trip), against
 //     a bare page that fetches the same answer, writes two totals and draws it with uPlot.
-//     Target: median ≤ 1.3 × floor. Also printed: both sides from their start.
+//     Target: median pair ratio ≤ 1.3. Also printed: both sides from their start.
 //  2. the animated draw of a 60-day two-series daily answer: the worst animation frame's
-//     script time against a bare uPlot redrawing the same points once per frame.
-//     Target: median of the worst frames ≤ 1.5 × floor.
+//     script time against a bare uPlot redrawing the same points, with the same 60 day
+//     labels turned a quarter, once per frame.
+//     Target: median pair ratio of the worst frames ≤ 1.5.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/browser.ts';
 import { bundle } from './page-bundle.ts';
+import { median, oneAtATime, pairUp, pairUpWithAside, reportRatio } from './pairs.ts';
 
 const TODAY_TARGET = 1.3;
 const FRAME_TARGET = 1.5;
-const ROUNDS = Number(process.env.TODAY_BENCH_ROUNDS ?? 25);
+const TODAY_PAIRS = Number(process.env.TODAY_BENCH_PAIRS ?? 200);
 const NETWORK_MS = 60;
-const FRAME_ROUNDS = Number(process.env.TREND_BENCH_ROUNDS ?? 5);
+const TREND_PAIRS = Number(process.env.TREND_BENCH_PAIRS ?? 16);
 
 const page = await bundle('./today-trend.page.ts', 'iife');
 const code = page.find((o) => o.type === 'chunk')!.code!;
@@ -52,19 +55,46 @@ try {
   await p.addScriptTag({ content: code });
   const cdp = await ctx.newCDPSession(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  type R = { oursMs: number; bareMs: number; ratio: number; frames?: number; oursFromStartMs?: number; bareFromStartMs?: number };
-  const today = await p.evaluate((n) => (window as any).benchPage.runToday('http://bench.local/api/', n) as Promise<R>, ROUNDS);
-  const trend = await p.evaluate((n) => (window as any).benchPage.runTrend(n) as Promise<R>, FRAME_ROUNDS);
-  console.log(
-    `today's export answer to band and chart: screen ${today.oursMs.toFixed(1)} ms, bare fetch + uPlot ${today.bareMs.toFixed(1)} ms, ratio ${today.ratio.toFixed(2)} (target ≤ ${TODAY_TARGET})`,
+  type Bench = {
+    todayOurs(): Promise<[number, number]>;
+    todayBare(api: string): Promise<[number, number]>;
+    useApi(api: string): void;
+    trendOurs(): Promise<[number, number]>;
+    trendBare(): Promise<[number, number]>;
+  };
+  const api = 'http://bench.local/api/';
+  await p.evaluate((api) => (window as unknown as { benchPage: Bench }).benchPage.useApi(api), api);
+
+  const today = await pairUpWithAside(
+    (ours) =>
+      p.evaluate(
+        ([ours, api]) => {
+          const page = (window as unknown as { benchPage: Bench }).benchPage;
+          return ours ? page.todayOurs() : page.todayBare(api);
+        },
+        [ours, api] as const,
+      ),
+    { min: 40, max: TODAY_PAIRS, step: 20 },
   );
-  console.log(
-    `  from the screen's start: screen ${today.oursFromStartMs!.toFixed(1)} ms, bare ${today.bareFromStartMs!.toFixed(1)} ms (the answer after ${NETWORK_MS} ms on both sides)`,
-  );
-  console.log(
-    `trend animated draw, worst frame of ${trend.frames} frames: ${trend.oursMs.toFixed(1)} ms, bare uPlot redraw per frame ${trend.bareMs.toFixed(1)} ms, ratio ${trend.ratio.toFixed(2)} (target ≤ ${FRAME_TARGET})`,
-  );
-  if (today.ratio > TODAY_TARGET || trend.ratio > FRAME_TARGET) process.exitCode = 1;
+  reportRatio(today.run, {
+    figure: "today's export answer → band and chart (CPU 4x)",
+    target: TODAY_TARGET,
+    extra: [`from the screen's start: ours ${median(today.aside.ours).toFixed(1)} ms, bare ${median(today.aside.floor).toFixed(1)} ms (the answer after ${NETWORK_MS} ms on both sides)`],
+  });
+
+  let frames = 0;
+  const trend = (ours: boolean) => async () => {
+    const [worst, n] = await p.evaluate((ours) => {
+      const page = (window as unknown as { benchPage: Bench }).benchPage;
+      return ours ? page.trendOurs() : page.trendBare();
+    }, ours);
+    if (ours) frames = n;
+    return worst;
+  };
+  await trend(true)();
+  await trend(false)();
+  const trendRun = await pairUp(oneAtATime(trend(true), trend(false)), { min: 8, max: TREND_PAIRS, step: 4 });
+  reportRatio(trendRun, { figure: 'trend animated draw, worst frame (CPU 4x)', target: FRAME_TARGET, extra: [`${frames} frames per draw`] });
 } finally {
   await browser.close();
 }

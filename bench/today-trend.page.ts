@@ -1,15 +1,14 @@
-// Runs inside Chromium for today-trend.bench.ts:
-//  - today's export: the screen's visit from its start until the band is written and the
-//    chart drawn, against a bare page that fetches the same answer, writes two totals and
-//    draws it with uPlot;
+// Runs inside Chromium for today-trend.bench.ts, one side's round per call:
+//  - today's export: the screen's visit until the band is written and the chart drawn, or
+//    a bare page that fetches the same answer, writes two totals and draws it with uPlot;
 //  - the trend's animated draw of a 60-day two-series answer: the script time of each
-//    animation frame, against a bare uPlot redrawing the same points once per frame.
+//    animation frame, or a bare uPlot redrawing the same points and day labels per frame.
 import uPlot from 'uplot';
 import { CHART_VARIANTS, initialBillingChart, loadChartKit } from '../app/src/charts';
 import { createVisit, shell, ssSet } from '../app/src/shell';
 import { pagefunction as todayExport } from '../app/src/dashboard/today-export/today-export';
 import todayPage from '../app/src/dashboard/today-export/today_export.html?raw';
-import { answerEnd, dailyAnswer, host, median } from './chart-page-fixtures.ts';
+import { answerEnd, bareDayAxis, bareOverlay, dailyAnswer, host } from './chart-page-fixtures.ts';
 
 const microtasks = () => new Promise<void>((r) => queueMicrotask(() => queueMicrotask(r)));
 
@@ -31,8 +30,10 @@ function drawnInto(area: Element): Promise<void> {
 const REPORT = 'ReportHistory/GetReportHistoryByDevice';
 
 // Each side is timed from its answer's arrival to the band and chart in place: the screen's
-// start (its pickers, overlay and request) is the screen's, not the answer's.
-async function todayRound(api: string): Promise<[number, number, number, number]> {
+// start (its pickers, overlay and request) is the screen's, not the answer's. Both cover
+// the chart with a spinning overlay while the request runs and lift it with the answer.
+// Each side gives [from the answer, from its start] in ms.
+async function todayOurs(): Promise<[number, number]> {
   const content = host(todayPage);
   const vc = createVisit('today_export', content);
   const area = content.querySelector('#exp_chart')!;
@@ -41,17 +42,23 @@ async function todayRound(api: string): Promise<[number, number, number, number]
   const done = drawnInto(area);
   todayExport(vc.visit);
   await done;
-  const oursFromStart = performance.now() - a0;
-  const ours = performance.now() - answerEnd(REPORT);
+  const fromStart = performance.now() - a0;
+  const fromAnswer = performance.now() - answerEnd(REPORT);
   if (!content.querySelector('#lblConsumerToFeeder')!.textContent) throw new Error('the band stayed empty');
   vc.end();
   content.remove();
+  return [fromAnswer, fromStart];
+}
 
+async function todayBare(api: string): Promise<[number, number]> {
   const bare = host('<b id="a"></b> <b id="b"></b><div style="height:333px"></div>');
+  const area = bare.lastElementChild as HTMLElement;
   performance.clearResourceTimings();
   const b0 = performance.now();
+  const lift = bareOverlay(area);
   const res = await fetch(`${api}${REPORT}?deviceId=1001&uuidNameCS=-KWHEXP1-,-KWHIMP2-`, { headers: { authorization: 'bench' } });
   const { Data } = (await res.json()) as { Data: { UUIDName: string; timestamp: string; maxval: number; minval: number }[] };
+  lift();
   const xs: number[] = [];
   const y1: number[] = [];
   const y2: number[] = [];
@@ -70,39 +77,20 @@ async function todayRound(api: string): Promise<[number, number, number, number]
   const u = new uPlot(
     { width: bare.clientWidth, height: 333, ms: 1, series: [{}, { stroke: 'red', fill: '#ff000040' }, { stroke: 'orange', fill: '#ffa50040' }] },
     [xs, y1, y2],
-    bare.lastElementChild as HTMLElement,
+    area,
   );
   await microtasks();
-  const theirsFromStart = performance.now() - b0;
-  const theirs = performance.now() - answerEnd(REPORT);
+  const fromStart = performance.now() - b0;
+  const fromAnswer = performance.now() - answerEnd(REPORT);
   u.destroy();
   bare.remove();
-  return [ours, theirs, oursFromStart, theirsFromStart];
+  return [fromAnswer, fromStart];
 }
 
-async function runToday(api: string, rounds: number) {
+function useApi(api: string): void {
   shell.urlString = api;
   shell._DeviceInfo = { dId: 1001, nm: 'bench', grpL: [] } as unknown as typeof shell._DeviceInfo;
   ssSet('_token', 'bench');
-  for (let i = 0; i < 3; i++) await todayRound(api);
-  const ours: number[] = [];
-  const bare: number[] = [];
-  const oursStart: number[] = [];
-  const bareStart: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const [a, b, c, d] = await todayRound(api);
-    ours.push(a);
-    bare.push(b);
-    oursStart.push(c);
-    bareStart.push(d);
-  }
-  return {
-    oursMs: median(ours),
-    bareMs: median(bare),
-    ratio: median(ours) / median(bare),
-    oursFromStartMs: median(oursStart),
-    bareFromStartMs: median(bareStart),
-  };
 }
 
 // ---- trend, animated ----
@@ -130,21 +118,36 @@ async function frameTimes(ms: number, start: () => void): Promise<number[]> {
   return times;
 }
 
-async function trendRound(kit: Awaited<ReturnType<typeof loadChartKit>>): Promise<[number, number, number]> {
-  const answer = dailyAnswer();
+let kit: Awaited<ReturnType<typeof loadChartKit>> | null = null;
+const answer = dailyAnswer();
+
+/** The worst frame of the trend's animated draw through the machinery, and the frames. */
+async function trendOurs(): Promise<[number, number]> {
+  kit ??= await loadChartKit(['animation']);
   const content = host(TREND_PAGE);
   const vc = createVisit('import_export', content);
   const chart = initialBillingChart(vc.visit, kit, CHART_VARIANTS.trendExport);
   const ours = await frameTimes(2300, () => chart.answer(answer));
   vc.end();
   content.remove();
+  return [Math.max(...ours), ours.length];
+}
 
+/** The worst frame of a bare uPlot redrawing the same points, with the same 60 day labels
+ *  turned a quarter, once per frame for as long as the animation runs. */
+async function trendBare(): Promise<[number, number]> {
   const bare = host('<div style="height:333px"></div>');
   const xs = answer.Data.filter((_, i) => i % 2 === 0).map((r) => Date.parse(r.timestamp));
   const y1 = answer.Data.filter((_, i) => i % 2 === 0).map((r) => r.maxval - r.minval);
   const y2 = answer.Data.filter((_, i) => i % 2 === 1).map((r) => r.maxval - r.minval);
   const u = new uPlot(
-    { width: bare.clientWidth, height: 333, ms: 1, series: [{}, { stroke: 'red', fill: '#ff000040', points: { show: true } }, { stroke: 'orange', fill: '#ffa50040', points: { show: true } }] },
+    {
+      width: bare.clientWidth,
+      height: 333,
+      ms: 1,
+      series: [{}, { stroke: 'red', fill: '#ff000040', points: { show: true } }, { stroke: 'orange', fill: '#ffa50040', points: { show: true } }],
+      axes: [bareDayAxis, {}],
+    },
     [xs, y1, y2],
     bare.firstElementChild as HTMLElement,
   );
@@ -159,22 +162,7 @@ async function trendRound(kit: Awaited<ReturnType<typeof loadChartKit>>): Promis
   });
   u.destroy();
   bare.remove();
-  return [Math.max(...ours), Math.max(...theirs), ours.length];
+  return [Math.max(...theirs), theirs.length];
 }
 
-async function runTrend(rounds: number) {
-  const kit = await loadChartKit(['animation']);
-  await trendRound(kit);
-  const ours: number[] = [];
-  const bare: number[] = [];
-  let frames = 0;
-  for (let i = 0; i < rounds; i++) {
-    const [a, b, n] = await trendRound(kit);
-    ours.push(a);
-    bare.push(b);
-    frames = n;
-  }
-  return { oursMs: median(ours), bareMs: median(bare), ratio: median(ours) / median(bare), frames };
-}
-
-(window as unknown as Record<string, unknown>).benchPage = { runToday, runTrend };
+(window as unknown as Record<string, unknown>).benchPage = { todayOurs, todayBare, useApi, trendOurs, trendBare };

@@ -1,16 +1,17 @@
-// The usage chart in Chromium at 4x CPU throttling, each side by side with a floor in the
-// same page and run:
+// The usage chart in Chromium at 4x CPU throttling, each against a floor in the same page,
+// the sides taking turns (A B B A ...) and the ratio taken per pair:
 //  1. a period radio change until its bars are drawn, for a 31-day month, against a bare
-//     uPlot draw of the same three bar series. Target: median ≤ 1.3 × floor.
+//     uPlot draw of the same three bar series. Target: median pair ratio ≤ 1.3.
 //  2. a cache visit of four report messages, from the fragment in place until drawn,
-//     against bare JSON.parse of the four payloads plus that draw. Target: median ≤ 2 × floor.
+//     against bare JSON.parse of the four payloads plus that draw. Target: median pair ratio ≤ 2.
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { reportFixture, reportSeriesText, type ConsumerInfo } from '../server/test-helper.ts';
-import { median, startLiveBench } from './live-stack.ts';
+import { startLiveBench } from './live-stack.ts';
+import { oneAtATime, pairUp, reportRatio } from './pairs.ts';
 import { seedSession, sessionOf } from '../e2e/session.ts';
 
-const ROUNDS = Number(process.env.USAGE_BENCH_ROUNDS ?? 40);
+const MAX_PAIRS = Number(process.env.USAGE_BENCH_PAIRS ?? 300);
 const uplotIife = createRequire(import.meta.url).resolve('uplot/dist/uPlot.iife.min.js');
 
 const DAY = 86_400_000;
@@ -67,15 +68,6 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-function report(name: string, app: number[], floor: number[], target: number): boolean {
-  const a = median(app);
-  const f = median(floor);
-  const ratio = a / f;
-  const ok = ratio <= target;
-  console.log(`${name}: app median ${a.toFixed(2)} ms, floor median ${f.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'OVER'}`);
-  return ok;
-}
-
 async function signedInPage(b: Awaited<ReturnType<typeof startLiveBench>>, who: ConsumerInfo, route: string): Promise<Page> {
   const s = await b.stack.signIn(who.csNumber, who.password);
   // the floor's uPlot goes in as a script tag, which the app's own policy would refuse
@@ -87,7 +79,6 @@ async function signedInPage(b: Awaited<ReturnType<typeof startLiveBench>>, who: 
 }
 
 const b = await startLiveBench();
-let ok = true;
 try {
   const { stack } = b;
   const now = new Date();
@@ -107,29 +98,25 @@ try {
   await page.waitForSelector('#bar-chart canvas', { timeout: 20_000 });
   await installFloor(page);
   await throttle(page);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    app.push(
-      await page.evaluate(async ([id, wait]) => {
-        const input = document.getElementById(id) as HTMLInputElement;
-        const t0 = performance.now();
-        input.checked = true;
-        input.dispatchEvent(new Event('change'));
-        await eval(wait);
-        return performance.now() - t0;
-      }, [i % 2 ? 'lm' : 'cm', afterMicrotasks] as const),
-    );
-    floor.push(
-      await page.evaluate(async (wait) => {
-        const t0 = performance.now();
-        (window as any).__floorDraw(31);
-        await eval(wait);
-        return performance.now() - t0;
-      }, afterMicrotasks),
-    );
-  }
-  ok = report('radio change, 31-day month', app, floor, 1.3) && ok;
+  let radios = 0;
+  const radio = () =>
+    page.evaluate(async ([id, wait]) => {
+      const input = document.getElementById(id) as HTMLInputElement;
+      const t0 = performance.now();
+      input.checked = true;
+      input.dispatchEvent(new Event('change'));
+      await eval(wait);
+      return performance.now() - t0;
+    }, [radios++ % 2 ? 'lm' : 'cm', afterMicrotasks] as const);
+  const radioFloor = () =>
+    page.evaluate(async (wait) => {
+      const t0 = performance.now();
+      (window as any).__floorDraw(31);
+      await eval(wait);
+      return performance.now() - t0;
+    }, afterMicrotasks);
+  const radioRun = await pairUp(oneAtATime(radio, radioFloor), { min: 40, max: MAX_PAIRS, step: 20 });
+  reportRatio(radioRun, { figure: 'usage chart, radio change → bars drawn, 31-day month (CPU 4x)', target: 1.3 });
 
   // ---- 2. cache visit of four messages → drawn ----
   const p2 = await signedInPage(b, stack.twoReports, 'EnergyUsage');
@@ -137,58 +124,53 @@ try {
   const payloads = [month('CM'), month('LM'), month('CM'), month('LM')];
   await installFloor(p2);
   await throttle(p2);
-  const visit: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  const cacheVisit = async () => {
     await p2.evaluate(() => (location.hash = '#help'));
     await p2.waitForSelector('#reduceCNS, #content h2', { timeout: 20_000 });
-    visit.push(
-      await p2.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const content = document.getElementById('content')!;
-            let t0 = 0;
-            // the clock starts the moment the fragment is in, not at the first mutation
-            // record, which waits for whatever else that task runs
-            const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
-            Object.defineProperty(content, 'innerHTML', {
-              configurable: true,
-              get: inner.get,
-              set(html: string) {
-                inner.set!.call(this, html);
-                if (!content.querySelector('#divConDetLoading')) return;
-                t0 = performance.now();
-                delete (content as { innerHTML?: string }).innerHTML;
-              },
-            });
-            const mo = new MutationObserver(() => {
-              if (t0 && content.querySelector('#bar-chart canvas')) {
-                mo.disconnect();
-                // uPlot draws in the microtask it queued when made
-                queueMicrotask(() => queueMicrotask(() => resolve(performance.now() - t0)));
-              }
-            });
-            mo.observe(content, { childList: true, subtree: true });
-            location.hash = '#EnergyUsage';
-          }),
-      ),
+    return p2.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const content = document.getElementById('content')!;
+          let t0 = 0;
+          // the clock starts the moment the fragment is in, not at the first mutation
+          // record, which waits for whatever else that task runs
+          const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+          Object.defineProperty(content, 'innerHTML', {
+            configurable: true,
+            get: inner.get,
+            set(html: string) {
+              inner.set!.call(this, html);
+              if (!content.querySelector('#divConDetLoading')) return;
+              t0 = performance.now();
+              delete (content as { innerHTML?: string }).innerHTML;
+            },
+          });
+          const mo = new MutationObserver(() => {
+            if (t0 && content.querySelector('#bar-chart canvas')) {
+              mo.disconnect();
+              // uPlot draws in the microtask it queued when made
+              queueMicrotask(() => queueMicrotask(() => resolve(performance.now() - t0)));
+            }
+          });
+          mo.observe(content, { childList: true, subtree: true });
+          location.hash = '#EnergyUsage';
+        }),
     );
-    bare.push(
-      await p2.evaluate(
-        async ([texts, wait]) => {
-          const t0 = performance.now();
-          for (const t of texts) JSON.parse(t);
-          (window as any).__floorDraw(7);
-          await eval(wait);
-          return performance.now() - t0;
-        },
-        [payloads, afterMicrotasks] as const,
-      ),
+  };
+  const cacheFloor = () =>
+    p2.evaluate(
+      async ([texts, wait]) => {
+        const t0 = performance.now();
+        for (const t of texts) JSON.parse(t);
+        (window as any).__floorDraw(7);
+        await eval(wait);
+        return performance.now() - t0;
+      },
+      [payloads, afterMicrotasks] as const,
     );
-  }
-  ok = report('cache visit of four messages, fragment in place → drawn', visit, bare, 2) && ok;
+  const cacheRun = await pairUp(oneAtATime(cacheVisit, cacheFloor), { min: 40, max: MAX_PAIRS, step: 20 });
+  reportRatio(cacheRun, { figure: 'usage chart, cache visit of four messages, fragment in place → drawn (CPU 4x)', target: 2 });
   for (const c of clears) await c();
 } finally {
   await b.close();
 }
-process.exit(ok ? 0 : 1);

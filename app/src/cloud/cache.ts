@@ -10,6 +10,14 @@
 // message's work, so each write also leaves a small stamp beside it: while the stamp
 // is the one this page wrote last, the copy is too. Whoever else writes the store
 // (a restore of the session mirror, a sign-out) writes or clears the stamp as well.
+//
+// Nothing on this page reads the copy (the in-memory list is the cache), only another
+// page, a reload or the session mirror does. So the message handler has its update's
+// write run in a task of its own after the message has been drawn, and updates that
+// come before that task share its write. A write still pending runs at once whenever
+// the store may be read or cleared from outside: the visit ends, the page goes away
+// (`pagehide`), sign-out clears the store, the session mirror is taken. Those callers
+// use `flushPageGroupMaster()`.
 import { getGroupTypeCode } from './groups';
 import { CloudMessageError } from './convert';
 import type { GroupCacheEntry, TagConfigRecord, TagValueRecord } from './types';
@@ -37,9 +45,14 @@ interface CacheState {
   /** slots whose records the JSON copy does not hold exactly (NaN becomes null there):
    *  they take the copy's form at the next read, as a re-parse would give them */
   unsettled: Array<{ entry: GroupCacheEntry; slot: Slot }>;
+  /** the task that writes the copy, while a write is pending */
+  pending: ReturnType<typeof setTimeout> | null;
+  /** the signal whose abort writes a pending copy, last hooked */
+  flushOn: AbortSignal | null;
 }
 
-const state: CacheState = { list: [], texts: new WeakMap(), written: null, stamp: null, unsettled: [] };
+const state: CacheState = { list: [], texts: new WeakMap(), written: null, stamp: null, unsettled: [], pending: null, flushOn: null };
+let pagehideHooked = false;
 
 function sessionStore(): Storage | null {
   try {
@@ -94,6 +107,11 @@ function settle(): void {
 function adoptSessionCopy(): void {
   const store = sessionStore();
   if (!store) return;
+  // a write still to come: the store is behind the list, never ahead of it
+  if (state.pending !== null) {
+    settle();
+    return;
+  }
   if (state.written !== null && state.stamp !== null && store.getItem(PAGE_GROUP_MASTER_STAMP_KEY) === state.stamp) {
     settle();
     return;
@@ -139,6 +157,10 @@ function listText(): string {
 }
 
 function writeSessionCopy(): void {
+  if (state.pending !== null) {
+    clearTimeout(state.pending);
+    state.pending = null;
+  }
   const store = sessionStore();
   if (!store) return;
   const text = listText();
@@ -149,6 +171,30 @@ function writeSessionCopy(): void {
   store.setItem(PAGE_GROUP_MASTER_STAMP_KEY, stamp);
   state.written = text;
   state.stamp = stamp;
+}
+
+/** Writes the session copy now when an update's write is still pending; else nothing. */
+export function flushPageGroupMaster(): void {
+  if (state.pending !== null) writeSessionCopy();
+}
+
+function writeSessionCopyLater(until: AbortSignal): void {
+  if (state.flushOn !== until) {
+    state.flushOn = until;
+    until.addEventListener('abort', flushPageGroupMaster, { once: true });
+  }
+  if (!pagehideHooked && typeof window !== 'undefined') {
+    pagehideHooked = true;
+    window.addEventListener('pagehide', flushPageGroupMaster);
+  }
+  if (state.pending === null) state.pending = setTimeout(flushPageGroupMaster, 0);
+}
+
+/** When the session copy of an update is written. */
+export interface CopyWrite {
+  /** in a task after this one, shared with the updates made until then, and at once
+   *  when this signal (the visit's) aborts */
+  later: AbortSignal;
 }
 
 /** True when some value would read back differently from its JSON text. */
@@ -170,8 +216,9 @@ function changesInJson(records: Records): boolean {
  * ("type/gid/kind"; kind "config" is the configuration, anything else the values).
  * Throws, with nothing changed, when a new entry is needed for a type name the group
  * type table lacks. The cache keeps the given list: don't change it afterwards.
+ * The session copy is written before this returns, or as `copy` asks.
  */
-export function _setCurrentConfigMsgs(topic: string, records: TagConfigRecord[] | TagValueRecord[]): void {
+export function _setCurrentConfigMsgs(topic: string, records: TagConfigRecord[] | TagValueRecord[], copy?: CopyWrite): void {
   const seg = String(topic).split('/');
   const typeName = seg[0];
   const gid = seg[1];
@@ -190,7 +237,8 @@ export function _setCurrentConfigMsgs(topic: string, records: TagConfigRecord[] 
     state.list.push(entry);
   }
   if (changesInJson(records)) state.unsettled.push({ entry, slot });
-  writeSessionCopy();
+  if (copy) writeSessionCopyLater(copy.later);
+  else writeSessionCopy();
 }
 
 /** The cache entry of a group id, as the cache holds it now (session copy included).
@@ -206,8 +254,12 @@ export function getPageGroupMaster(): readonly Readonly<GroupCacheEntry>[] {
   return state.list;
 }
 
-/** Empties the in-memory cache (a fresh shell page; tests). The session copy is left alone. */
+/** Empties the in-memory cache (a fresh shell page; tests). The session copy is left
+ *  alone, and a pending write of the emptied list is dropped. */
 export function resetGroupCache(): void {
+  if (state.pending !== null) clearTimeout(state.pending);
+  state.pending = null;
+  state.flushOn = null;
   state.list = [];
   state.texts = new WeakMap();
   state.written = null;

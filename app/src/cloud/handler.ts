@@ -27,7 +27,8 @@ function describe(err: unknown): string {
  * other message of the group updates it too and then, when the group's entry holds
  * both messages (also when this one failed to convert), renders their merge. Other
  * topics are ignored. Never throws: a bad payload or a failing render is logged. Once
- * the visit (first argument) has ended nothing is stored or delivered.
+ * the visit (first argument) has ended nothing is stored or delivered. The session
+ * copy of the cache is written in a later task, and at the latest when the visit ends.
  */
 export function handleInstantaneousMessage(
   visit: VisitTimers,
@@ -43,7 +44,7 @@ export function handleInstantaneousMessage(
   if (seg[2] === 'config') {
     try {
       holders.CloudConfigJsonCGroup = _ConvertCloudMessageTypeToJSONConfig(payload);
-      _setCurrentConfigMsgs(topic, holders.CloudConfigJsonCGroup);
+      _setCurrentConfigMsgs(topic, holders.CloudConfigJsonCGroup, { later: visit.signal });
     } catch (err) {
       holders.CloudConfigJsonCGroup = null;
       console.debug(`Configuration message dropped (${topic}): ${describe(err)}`);
@@ -53,7 +54,8 @@ export function handleInstantaneousMessage(
   let stored = false;
   try {
     holders.CloudValJsonCGroup = _ConvertCloudMessageTypeToJSONVal(payload);
-    _setCurrentConfigMsgs(topic, holders.CloudValJsonCGroup);
+    // the copy after the drawing: nothing on this page reads it
+    _setCurrentConfigMsgs(topic, holders.CloudValJsonCGroup, { later: visit.signal });
     stored = true;
   } catch (err) {
     holders.CloudValJsonCGroup = null;

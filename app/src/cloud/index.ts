@@ -63,6 +63,7 @@ export {
   getCacheEntry,
   getPageGroupMaster,
   resetGroupCache,
+  flushPageGroupMaster,
   cloudHolders,
   createHolders,
   PAGE_GROUP_MASTER_KEY,

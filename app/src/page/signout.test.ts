@@ -6,7 +6,8 @@ import { buildMenu as build, byId, onFreshShellPage } from './testkit';
 import { shell } from '../shell';
 import { userLogout, bindSignOutControls } from './signout';
 import { setPhoneBridge, type PhoneBridge } from './bridgeHandle';
-import { pageNav } from '../shell';
+import { createVisit, pageNav } from '../shell';
+import { handleInstantaneousMessage, resetGroupCache } from '../cloud';
 
 onFreshShellPage();
 
@@ -60,6 +61,19 @@ describe('sign-out', () => {
     await done;
     vi.advanceTimersByTime(1000);
     expect(open).toHaveBeenCalledWith('login.html');
+  });
+
+  it('"Yes" leaves no group cache copy behind that was still to be written', async () => {
+    build('Eng');
+    vi.useFakeTimers();
+    resetGroupCache();
+    const { visit } = createVisit('r', document.body);
+    handleInstantaneousMessage(visit, 'instantaneous/g1/config', JSON.stringify([{ A: "'d','D','A','0','1','1','1','kW','t','n','hh','h','l','ll','on','off'" }]), () => undefined);
+    const done = userLogout(byId('signoutlan'));
+    press('Yes');
+    await done;
+    vi.runAllTimers();
+    expect(sessionStorage.length).toBe(0);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // "[No][Yes]"; Yes empties the session store, has the phone bridge drop its tables,
 // fades the page out and opens the sign-in page a second later.
 import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
+import { flushPageGroupMaster } from '../cloud';
 import { confirmBox } from '../ui';
 import { icon } from '../ui';
 import { settings } from '../settings';
@@ -39,6 +40,8 @@ export async function userLogout(control: HTMLElement): Promise<void> {
     return;
   }
   if (pressed !== 'Yes') return;
+  // a copy write still pending would otherwise land in the emptied store
+  flushPageGroupMaster();
   ssClear();
   const bridge = phoneBridge();
   if (settings.mobileDeploy && bridge) {
