@@ -63,16 +63,22 @@ describe('sign-out', () => {
     expect(open).toHaveBeenCalledWith('login.html');
   });
 
-  it('"Yes" leaves no group cache copy behind that was still to be written', async () => {
+  it('"Yes" ends the screen on show before it empties the store: the group cache copy it still owed is written first, and nothing lands in the emptied store', async () => {
     build('Eng');
     vi.useFakeTimers();
     resetGroupCache();
-    const { visit } = createVisit('r', document.body);
-    handleInstantaneousMessage(visit, 'instantaneous/g1/config', JSON.stringify([{ A: "'d','D','A','0','1','1','1','kW','t','n','hh','h','l','ll','on','off'" }]), () => undefined);
-    const done = userLogout(byId('signoutlan'));
+    const screen = createVisit('r', document.body);
+    handleInstantaneousMessage(screen.visit, 'instantaneous/g1/config', JSON.stringify([{ A: "'d','D','A','0','1','1','1','kW','t','n','hh','h','l','ll','on','off'" }]), () => undefined);
+    const order: string[] = [];
+    const done = userLogout(byId('signoutlan'), () => {
+      screen.end();
+      order.push(`left, copy ${sessionStorage.getItem('_pageGroupMaster') ? 'written' : 'missing'}`);
+    });
     press('Yes');
     await done;
+    order.push(`store ${sessionStorage.length}`);
     vi.runAllTimers();
+    expect(order).toEqual(['left, copy written', 'store 0']);
     expect(sessionStorage.length).toBe(0);
   });
 

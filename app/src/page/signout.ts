@@ -2,11 +2,11 @@
 // "[No][Yes]"; Yes empties the session store, has the phone bridge drop its tables,
 // fades the page out and opens the sign-in page a second later.
 import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
-import { flushPageGroupMaster } from '../cloud';
 import { confirmBox } from '../ui';
 import { icon } from '../ui';
 import { settings } from '../settings';
 import { phoneBridge } from './bridgeHandle';
+import { screenLoader } from './start';
 import { DEFAULT_SIGNOUT_MSG } from './menu';
 import { LOGIN_PAGE, pageNav } from '../shell';
 import { ssClear } from '../shell';
@@ -26,8 +26,9 @@ function titleNode(): HTMLElement {
   return t;
 }
 
-/** The sign-out action of a pressed control; settles once the box has been answered. */
-export async function userLogout(control: HTMLElement): Promise<void> {
+/** The sign-out action of a pressed control; settles once the box has been answered.
+ *  `leaveScreen` ends the screen on show (its tear-down and its visit). */
+export async function userLogout(control: HTMLElement, leaveScreen: () => void = leaveShownScreen): Promise<void> {
   let pressed: string;
   try {
     pressed = await confirmBox({
@@ -40,8 +41,14 @@ export async function userLogout(control: HTMLElement): Promise<void> {
     return;
   }
   if (pressed !== 'Yes') return;
-  // a copy write still pending would otherwise land in the emptied store
-  flushPageGroupMaster();
+  // The screen goes first: its visit's end writes what it still owed the store (the
+  // group cache's copy), and no message it would still take rewrites the emptied store
+  // during the fade.
+  try {
+    leaveScreen();
+  } catch (err) {
+    console.error('leaving the screen failed > ', err);
+  }
   ssClear();
   const bridge = phoneBridge();
   if (settings.mobileDeploy && bridge) {
@@ -54,6 +61,10 @@ export async function userLogout(control: HTMLElement): Promise<void> {
   document.body.classList.add('shell-leaving');
   const target = control.getAttribute('href') || LOGIN_PAGE;
   setTimeout(() => pageNav.open(target), SIGNOUT_DELAY_MS);
+}
+
+function leaveShownScreen(): void {
+  screenLoader()?.stop();
 }
 
 /** One handler for every sign-out control of the page; the press never follows the link. */

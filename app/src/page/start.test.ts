@@ -175,23 +175,6 @@ describe('start-up', () => {
     expect(mirror).toMatchObject({ _token: 'bearer abc', consumerInfo: JSON.stringify(CONSUMER) });
   });
 
-  it('phone build: the mirror holds a group cache copy that was still to be written', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    signIn();
-    resetGroupCache();
-    const { visit } = createVisit('r', document.body);
-    handleInstantaneousMessage(visit, 'instantaneous/g1/values', JSON.stringify([{ A: "'1','2','0','2027-01-01 10:00:00'" }]), () => undefined);
-    const bridge: PhoneBridge = { startPhoneBridge: vi.fn(), bridgeSetSessionStorage: vi.fn(), bridgeDropTables: vi.fn() };
-    setPhoneBridge(bridge);
-    stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: JSON.stringify({ Data: CONSUMER }) } });
-    getProfiledata(() => undefined);
-    // (vi.waitFor would run the pending write: it moves fake timers on)
-    for (let i = 0; i < 100 && vi.mocked(bridge.bridgeSetSessionStorage).mock.calls.length === 0; i++) await new Promise((r) => setImmediate(r));
-    expect(bridge.bridgeSetSessionStorage).toHaveBeenCalledTimes(1);
-    const mirror = JSON.parse(vi.mocked(bridge.bridgeSetSessionStorage).mock.calls[0][0]);
-    expect(JSON.parse(mirror._pageGroupMaster)).toEqual([{ gid: 'g1', ConfigMsg: [], valMsg: [[{ uuid: 'A', tsStr: '1', valStr: 2, alrmSt: '0', tsDT: '2027-01-01 10:00:00' }]], gType: '1' }]);
-  });
-
   it('a stored consumer record that is no JSON is asked for again instead of stopping the start', async () => {
     signIn({ consumerInfo: '{broken' });
     const net = stubNetwork({ 'Consumer/GetConsumer': { status: 200, body: JSON.stringify({ Data: CONSUMER }) }, '/frag/': { status: 200, body: 'fragment of s' } });

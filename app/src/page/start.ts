@@ -1,6 +1,5 @@
 // The shell start-up: signed in or not, session store into shell state, the consumer
 // record once per sign-in, then header, menu, user name and the screen of the route.
-import { flushPageGroupMaster } from '../cloud';
 import { initAndBindNotificationUI } from '../notify';
 import { settings } from '../settings';
 import { sb } from '../ui';
@@ -100,8 +99,6 @@ export function getProfiledata(callback: () => void, onFail?: (status: number) =
       const bridge = phoneBridge();
       if (settings.mobileDeploy && bridge) {
         try {
-          // the mirror holds the group cache's copy as it stands
-          flushPageGroupMaster();
           bridge.bridgeSetSessionStorage(_stringifySessionStorage());
         } catch (err) {
           console.error('session mirror write failed > ', err);
