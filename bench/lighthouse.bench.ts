@@ -1,15 +1,19 @@
 // Lighthouse (mobile: simulated slow 4G and 4x CPU) over the stand-alone pages, the
 // signed-out start and the screens a farmer opens most, on the plain build served by this
-// run's own stack. One table; exits 1 when a page misses a target:
+// run's own stack. One table, and each page's row in npm run bench's summary; exits 1
+// when a page misses a target:
 //   accessibility 1, best practices 1, CLS at most 0.05 everywhere;
 //   performance at least 0.95 on a page without a broker client;
 //   a live screen against a bare page that only loads MQTT.js and connects, measured in
-//   the same run: TBT at most 1.2x the bare page's, performance at least its score - 0.02;
-//   the signed-out start (the shell's address opened signed out, which sends the visitor on
-//   to the sign-in page): its largest paint at most 1.2x that of the sign-in page opened
-//   directly, timed in Chromium itself with 4x CPU and an empty cache, 5 opens each. (In
-//   Lighthouse's simulated slow network any page change costs a full document round trip,
-//   some 600 ms, whatever the page does before it: its row there is for the eye.)
+//   the same run: TBT at most 1.2x the bare page's, performance at least its score - 0.02.
+// The signed-out start (the shell's address opened signed out, which sends the visitor on
+// to the sign-in page) is timed in Chromium itself, 4x CPU and an empty cache, from the
+// navigation to the sign-in page's largest paint. Its floor does the same visible work: a
+// page that holds nothing but the shell page's first line and so opens the sign-in page at
+// once. Both take turns (A B B A ...); target: median pair ratio at most 1.2. The sign-in
+// page opened directly, with no page change at all, is timed beside them for the record.
+// (In Lighthouse's simulated slow network any page change costs a full document round
+// trip, some 600 ms, whatever the page does before it: its Lighthouse row is for the eye.)
 // Each page is watched for 10 s after its load, so a reading that arrives late and moves
 // the layout is counted; each figure is the median of BENCH_LH_RUNS runs (3), the
 // accessibility and best-practice scores the worst of them. BENCH_LH_ONLY=<name,...> runs
@@ -25,6 +29,8 @@ import { chromiumPath, freePort } from '../e2e/browser.ts';
 import { sessionOf } from '../e2e/session.ts';
 import { startStack } from '../server/test-helper.ts';
 import { buildAppFor } from './live-stack.ts';
+import { median, oneAtATime, pairUp, reportRatio } from './pairs.ts';
+import { reportFigure } from './report.ts';
 
 const WATCH_AFTER_LOAD_MS = 10_000;
 // Lighthouse's own advice: the median of a few runs, since one run's figures move a lot
@@ -206,7 +212,6 @@ function medianRow(runs: readonly LighthouseRow[]): LighthouseRow {
   };
 }
 
-const OPENS = 5;
 const CPU_SLOWDOWN = 4;
 
 /** From the start of a navigation to `url` to the largest paint of the page it ends on, in
@@ -234,17 +239,51 @@ async function timedOpen(url: string): Promise<number> {
   }
 }
 
-/** The signed-out start against the sign-in page opened directly: medians of OPENS opens,
- *  taken in turns so both meet the same load of the machine. */
-async function signedOutStart(): Promise<{ direct: number; signedOut: number; ratio: number }> {
+/** The signed-out start against a page that only sends the visitor on, in turns; the
+ *  sign-in page opened directly is timed in each round too, for the record. */
+async function signedOutStart(): Promise<void> {
   const direct: number[] = [];
-  const signedOut: number[] = [];
-  for (let i = 0; i < OPENS; i++) {
-    direct.push(await timedOpen(`${stack.appOrigin}/web/login.html`));
-    signedOut.push(await timedOpen(`${stack.appOrigin}/web/`));
+  const run = await pairUp(
+    oneAtATime(
+      () => timedOpen(`${stack.appOrigin}/web/`),
+      async () => {
+        direct.push(await timedOpen(`${stack.appOrigin}/web/login.html`));
+        return timedOpen(`${stack.appOrigin}/web/__test-signed-out.html`);
+      },
+    ),
+    { min: 10, max: 40, step: 10 },
+  );
+  const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
+  reportRatio(run, {
+    figure: `signed-out start → sign-in page's largest paint (${CPU_SLOWDOWN}x CPU, empty cache)`,
+    target: 1.2,
+    side: ms,
+    extra: [`the sign-in page opened directly, no page change: ${ms(direct)}; the signed-out start is ${(median(run.ours) / median(direct)).toFixed(2)}x that (for the record)`],
+  });
+}
+
+/** Each page's row in the summary of npm run bench. */
+function reportRows(rows: readonly LighthouseRow[]): void {
+  const bare = rows.find((r) => r.kind === 'bare');
+  const figures = (r: LighthouseRow) =>
+    `perf ${r.performance.toFixed(2)}, a11y ${r.accessibility.toFixed(2)}, best ${r.bestPractices.toFixed(2)}, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`;
+  for (const r of rows) {
+    const missed = missedTargets(r, rows);
+    const target =
+      r.kind === 'live'
+        ? 'a11y, best 1; CLS ≤ 0.05; TBT ≤ 1.2x bare; perf ≥ bare - 0.02'
+        : r.kind === 'bare'
+          ? 'a11y, best 1; CLS ≤ 0.05'
+          : 'a11y, best 1; CLS ≤ 0.05; perf ≥ 0.95';
+    reportFigure({
+      figure: `Lighthouse mobile, ${r.name}`,
+      ours: figures(r),
+      floor: r.kind === 'live' && bare ? `perf ${bare.performance.toFixed(2)}, TBT ${bare.tbt.toFixed(0)} ms` : '',
+      target,
+      ok: missed.length === 0,
+      note: missed.length ? missed.join('; ') : undefined,
+    });
   }
-  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
-  return { direct: med(direct), signedOut: med(signedOut), ratio: med(signedOut) / med(direct) };
 }
 
 const rows: LighthouseRow[] = [];
@@ -256,16 +295,11 @@ try {
     rows.push(medianRow(runs));
   }
   console.log(`\nLighthouse 12.2.3 mobile, plain build (${targets.length} pages, median of ${RUNS} runs each)\n${table(rows)}`);
+  reportRows(rows);
   failed = rows.some((r) => missedTargets(r, rows).length > 0);
   if (!only || only.includes('signed-out start')) {
-    const s = await signedOutStart();
-    const over = s.ratio > 1.2;
-    console.log(
-      `\nsigned-out start, largest paint from navigation (${CPU_SLOWDOWN}x CPU, empty cache, median of ${OPENS}): ` +
-        `${s.signedOut.toFixed(0)} ms against ${s.direct.toFixed(0)} ms for login.html opened directly, ` +
-        `ratio ${s.ratio.toFixed(2)} (target 1.2)${over ? ' OVER' : ''}`,
-    );
-    failed ||= over;
+    console.log('');
+    await signedOutStart();
   }
 } finally {
   await browser.disconnect();
@@ -273,4 +307,5 @@ try {
   await stack.close();
   rmSync(dist, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+// a missed ratio has set the exit code already
+process.exit(failed ? 1 : (process.exitCode ?? 0));

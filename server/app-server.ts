@@ -126,6 +126,14 @@ export async function buildAppServer(o: AppServerOptions): Promise<FastifyInstan
       return reply.header('content-encoding', 'br').send(mqttBr);
     });
     app.get('/__test/bare-mqtt.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(BARE_MQTT_PAGE));
+    // The floor of the signed-out start: a page of the plain build that holds nothing but
+    // the shell page's own first line, which sends a signed-out visitor to the sign-in page
+    // (the same script, so the policy already allows it by its hash).
+    const check = existsSync(resolve(web, 'index.html')) ? /<script>([\s\S]*?)<\/script>/.exec(readFileSync(resolve(web, 'index.html'), 'utf8'))?.[1] : undefined;
+    if (check) {
+      const floor = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>to sign-in</title><script>${check}</script></head></html>`;
+      app.get('/web/__test-signed-out.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(floor));
+    }
     app.get('/__test/bare-mqtt.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(BARE_MQTT_SCRIPT));
   }
 
