@@ -193,13 +193,19 @@ export async function signInOnPage(
   page: Page,
   opts: { base?: string; lang?: 'Eng' | 'Guj'; as?: { csNumber: string; password: string } } = {},
 ): Promise<void> {
-  const who = opts.as ?? DEMO;
   await page.goto(`${opts.base ?? E2E.app + '/'}login.html`);
+  await submitSignIn(page, opts);
+}
+
+/** The same on a sign-in form already open (the demo page, the signed-out start). */
+export async function submitSignIn(page: Page, opts: { lang?: 'Eng' | 'Guj'; as?: { csNumber: string; password: string } } = {}): Promise<void> {
+  const who = opts.as ?? DEMO;
   await page.selectOption('#myLanSelection', opts.lang ?? 'Eng');
   await page.fill('#csNumber', who.csNumber);
   await page.fill('#password', who.password);
   await page.click('#btnlogIn');
-  await page.waitForURL(/index\.html#systemstatus(-guj)?$/);
+  // the language chosen picks the landing page
+  await page.waitForURL((opts.lang ?? 'Eng') === 'Guj' ? /index\.html#systemstatus-guj$/ : /index\.html#systemstatus$/);
   await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
 }
 

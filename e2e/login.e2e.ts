@@ -1,6 +1,6 @@
 // The sign-in page in Chromium against the e2e stack (API, broker, app server).
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, E2E, launchWithBackForwardCache } from './fixtures.ts';
+import { DEMO, E2E, launchWithBackForwardCache, submitSignIn } from './fixtures.ts';
 
 const APP = process.env.E2E_APP_ORIGIN ?? E2E.app;
 
@@ -71,13 +71,8 @@ for (const build of BUILDS) {
       await page.goto(build.base + 'loginDemo2.html');
       await expect(page).toHaveTitle('KIRO Portal');
       await expect(page.locator('#regTabLink, #register')).toHaveCount(0);
-      await page.selectOption('#myLanSelection', 'Eng');
-      await page.fill('#csNumber', DEMO.csNumber);
-      await page.fill('#password', DEMO.password);
-      await page.click('#btnlogIn');
-      await page.waitForURL(/index\.html#systemstatus$/);
-      // the consumer record of the signed-in consumer, asked for with no number
-      await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+      // the consumer record of the signed-in consumer, asked for with no number, names the user
+      await submitSignIn(page);
       // live readings through the fixed broker host
       await expect(page.locator('#lblgen')).toHaveText(/ \(kW\)$/, { timeout: 20_000 });
       const s = await session(page);
@@ -195,12 +190,7 @@ test('Back from the shell to the sign-in page sends the signed-in user on again,
   try {
     const page = await browser.newPage();
     await openLogin(page, `${APP}/`);
-    await page.selectOption('#myLanSelection', 'Eng');
-    await page.fill('#csNumber', DEMO.csNumber);
-    await page.fill('#password', DEMO.password);
-    await page.click('#btnlogIn');
-    await page.waitForURL(/index\.html#systemstatus$/);
-    await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
+    await submitSignIn(page);
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForURL(/index\.html#systemstatus$/);
     await expect(page.locator('#lblusername')).not.toHaveText(/^(-|)$/);
