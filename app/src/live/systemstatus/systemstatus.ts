@@ -119,49 +119,52 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
     if (!visit.active()) return;
     const c = shell._consumerInfo;
     const ctx: StatusContext = { kw, contractedload: c?.Contractedload, hasConsumer: c !== null && c !== undefined };
+    // a message that asks for the count more than once starts it once: each start
+    // restarts it from zero, so only the last of them would ever be seen
+    let countAgain = false;
     try {
       for (const rec of records) {
         const patch = statusPatch(rec, ctx);
-        if (patch) apply(patch);
+        if (patch && apply(patch)) countAgain = true;
       }
     } catch (err) {
       // what was filled stays
       console.error('Status tiles:', err);
     } finally {
+      if (countAgain) getPerDisplay();
       overlay(false);
     }
   }
 
-  function apply(p: StatusPatch): void {
+  /** Fills the patch's tile; true when the percentage boxes must count again. */
+  function apply(p: StatusPatch): boolean {
     switch (p.tile) {
       case 'pump':
         setBadge('lblPmpSt', 'lblPmpStval', p.badge);
         if (p.time !== undefined) setText('msgTimestamppmpSt', p.time);
-        return;
+        return false;
       case 'grid':
         setBadge('lblGridStstus', 'lblGridStstusval', p.badge);
         if (p.time !== undefined) setText('GridStatusTimeStamp', p.time);
-        return;
+        return false;
       case 'runHours': {
         const label = el('lblPmpRunHrs');
         if (label) {
-          if (p.hhmm === '-') label.textContent = '-';
-          else {
+          if (p.hhmm === '-') setText('lblPmpRunHrs', '-');
+          // the same minutes again leave the label as it is
+          else if (label.firstChild?.nodeValue !== p.hhmm || label.childNodes.length !== 2 || label.lastElementChild?.tagName !== 'SMALL') {
             const small = document.createElement('small');
             small.textContent = ' (HH:mm)';
             label.replaceChildren(p.hhmm, small);
           }
         }
-        if (p.percent !== undefined) {
-          const box = el('pmpHrBar');
-          if (box) box.dataset.percent = String(p.percent);
-          getPerDisplay();
-        }
-        return;
+        if (p.percent === undefined) return false;
+        const box = el('pmpHrBar');
+        if (box) box.dataset.percent = String(p.percent);
+        return true;
       }
       case 'count':
-        getPerDisplay();
-        return;
+        return true;
       case 'gen':
         setText('lblgen', p.text);
         if (p.time !== undefined) {
@@ -169,12 +172,12 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
           setText('connectedSince', p.time);
         }
         setAlarm(['genStatus', 'lblgen', 'generationstatusTime'], p.alarm);
-        return;
+        return false;
       case 'pumpPower':
         setText('lblpump', p.text);
         if (p.time !== undefined) setText('pumpstatusTime', p.time);
         setAlarm(['pumpStatus', 'lblpump', 'pumpstatusTime'], p.alarm);
-        return;
+        return false;
     }
   }
 
@@ -211,10 +214,8 @@ export function pagefunction(visit: Visit, deps: StatusDeps = {}): PageDestroy {
 
   function setBadge(badgeId: string, textId: string, badge: Badge): void {
     const b = el(badgeId);
-    if (b) {
-      b.classList.remove(BADGE_GREEN, BADGE_RED);
-      b.classList.add(badge.cls);
-    }
+    // toggled, so that a badge already in its colour is not restyled
+    if (b) for (const cls of [BADGE_GREEN, BADGE_RED]) b.classList.toggle(cls, cls === badge.cls);
     setText(textId, badge.text);
   }
 
