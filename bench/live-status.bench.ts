@@ -3,7 +3,8 @@
 //     text, against a floor: a bare page that connects MQTT.js to the same broker, sets
 //     one element's text on each message and counts a percentage box up again over 2 s,
 //     as the screen's run-hours box does on every message. The two take turns (A B B A
-//     ...), each page on a topic of its own, and the ratio is taken per pair of messages.
+//     ...), each page on a topic of its own, and the ratio is taken per pair of messages,
+//     GROUP pairs at a time on a fresh pair of pages (see inFreshGroups).
 //     Target: median pair ratio ≤ 1.3.
 //  2. the cache path: tapping "Energy Generation" after a visit of "Energy Consumption",
 //     until its tiles are filled. Target: under one animation frame (16.7 ms) of work
@@ -12,10 +13,13 @@ import type { Page } from '@playwright/test';
 import { cloudMessage, demoDevice } from '../server/installation/index.ts';
 import type { Field } from '../server/installation/messages.ts';
 import { drainTexts, percentile, publishedPairs, startLiveBench, watchText } from './live-stack.ts';
-import { median, medianInterval, pairUp, reportRatio } from './pairs.ts';
+import { groupLine, inFreshGroups, median, medianInterval, pairUp, reportRatio } from './pairs.ts';
 import { reportFigure } from './report.ts';
 
 const MAX_PAIRS = Number(process.env.LIVE_BENCH_PAIRS ?? 800);
+/** pairs per fresh pair of pages; at least MIN_GROUPS of them */
+const GROUP = 25;
+const MIN_GROUPS = 16;
 const GAP_MS = 25;
 const CACHE_ROUNDS = Number(process.env.LIVE_BENCH_ROUNDS ?? 30);
 const FRAME_MS = 1000 / 60;
@@ -47,43 +51,47 @@ try {
   const floorTopic = stack.demo.groups.energy.values;
 
   // ---- 1. publish → tile latency, app against floor ----
-  const app = await b.shellPage('systemstatus');
-  await fillFromFarm(app, stack, 'lblgen');
-
-  const floor = await b.browser.newPage();
-  await floor.goto(`${stack.appOrigin}/__test/check.html`);
-  // The floor shows what the screen shows for each message: the text, and its percentage
-  // box counting up again over 2 s (one text and one bar width a frame), as the status
-  // screen's run-hours box does on every message. (A plain script text: the page never
-  // sees the helpers a TypeScript loader adds.)
-  await floor.evaluate(`new Promise((resolve, reject) => {
-    const el = document.getElementById('status');
-    const box = document.body.appendChild(document.createElement('span'));
-    const bar = document.body.appendChild(document.createElement('div'));
-    bar.style.cssText = 'height:8px;background:#6a6;width:0%';
-    let n = 0;
-    let frame = 0;
-    const count = (start) => (now) => {
-      const elapsed = now - start;
-      const pct = elapsed >= ${COUNT_MS} ? ${COUNT_TO} : Math.max(1, Math.floor((${COUNT_TO} * Math.max(0, elapsed)) / ${COUNT_MS}));
-      box.textContent = pct + '%';
-      bar.style.width = pct + '%';
-      frame = elapsed < ${COUNT_MS} ? requestAnimationFrame(count(start)) : 0;
-    };
-    const c = mqtt.connect(${JSON.stringify(stack.brokerUrl)}, { username: ${JSON.stringify(`instantaneous:${b.signIn.userId}`)}, password: ${JSON.stringify(b.signIn.brokerPassword)}, clean: true, reconnectPeriod: 0 });
-    c.on('message', () => {
-      el.textContent = String(++n);
-      cancelAnimationFrame(frame);
-      box.textContent = '1%';
-      frame = requestAnimationFrame(count(performance.now()));
-    });
-    // a group of the same account that the status screen does not subscribe
-    c.on('connect', () => c.subscribe(${JSON.stringify(floorTopic)}, { qos: 0 }, (err) => (err ? reject(err) : resolve())));
-    c.on('error', reject);
-  })`);
-
-  await watchText(app, '#lblgen');
-  await watchText(floor, '#status');
+  const openApp = async () => {
+    const app = await b.shellPage('systemstatus');
+    await fillFromFarm(app, stack, 'lblgen');
+    await watchText(app, '#lblgen');
+    return app;
+  };
+  const openFloor = async () => {
+    const floor = await b.browser.newPage();
+    await floor.goto(`${stack.appOrigin}/__test/check.html`);
+    // The floor shows what the screen shows for each message: the text, and its percentage
+    // box counting up again over 2 s (one text and one bar width a frame), as the status
+    // screen's run-hours box does on every message. (A plain script text: the page never
+    // sees the helpers a TypeScript loader adds.)
+    await floor.evaluate(`new Promise((resolve, reject) => {
+      const el = document.getElementById('status');
+      const box = document.body.appendChild(document.createElement('span'));
+      const bar = document.body.appendChild(document.createElement('div'));
+      bar.style.cssText = 'height:8px;background:#6a6;width:0%';
+      let n = 0;
+      let frame = 0;
+      const count = (start) => (now) => {
+        const elapsed = now - start;
+        const pct = elapsed >= ${COUNT_MS} ? ${COUNT_TO} : Math.max(1, Math.floor((${COUNT_TO} * Math.max(0, elapsed)) / ${COUNT_MS}));
+        box.textContent = pct + '%';
+        bar.style.width = pct + '%';
+        frame = elapsed < ${COUNT_MS} ? requestAnimationFrame(count(start)) : 0;
+      };
+      const c = mqtt.connect(${JSON.stringify(stack.brokerUrl)}, { username: ${JSON.stringify(`instantaneous:${b.signIn.userId}`)}, password: ${JSON.stringify(b.signIn.brokerPassword)}, clean: true, reconnectPeriod: 0 });
+      c.on('message', () => {
+        el.textContent = String(++n);
+        cancelAnimationFrame(frame);
+        box.textContent = '1%';
+        frame = requestAnimationFrame(count(performance.now()));
+      });
+      // a group of the same account that the status screen does not subscribe
+      c.on('connect', () => c.subscribe(${JSON.stringify(floorTopic)}, { qos: 0 }, (err) => (err ? reject(err) : resolve())));
+      c.on('error', reject);
+    })`);
+    await watchText(floor, '#status');
+    return floor;
+  };
 
   const valueOf = (i: number) => (10000 + i) / 1000;
   const stamp = '2027-01-01 12:00:00';
@@ -95,19 +103,29 @@ try {
         return [t.uuid, ['1798000000', v, 0, stamp]];
       }),
     );
-  const take = publishedPairs(
-    (ours, k) => stack.publish(ours ? topic : floorTopic, payloadOf(k)),
-    async (ours) => {
-      const seen = new Map((await drainTexts(ours ? app : floor)).map(([t, text]) => [text, t]));
-      // the floor counts its messages
-      return (k) => seen.get(ours ? `${valueOf(k)} (kW)` : String(k + 1));
+  const groups = inFreshGroups(
+    GROUP,
+    async () => ({ app: await openApp(), floor: await openFloor() }),
+    async ({ app, floor }) => {
+      await app.context().close();
+      await floor.context().close();
     },
-    GAP_MS,
+    // each side's k-th message on these pages carries the value of k
+    ({ app, floor }) =>
+      publishedPairs(
+        (ours, k) => stack.publish(ours ? topic : floorTopic, payloadOf(k)),
+        async (ours) => {
+          const seen = new Map((await drainTexts(ours ? app : floor)).map(([t, text]) => [text, t]));
+          // the floor counts its messages
+          return (k) => seen.get(ours ? `${valueOf(k)} (kW)` : String(k + 1));
+        },
+        GAP_MS,
+      ),
   );
-  const run = await pairUp(take, { min: 100, max: MAX_PAIRS, step: 50 });
-  reportRatio(run, { figure: 'status screen, publish → generation tile text', target: 1.3 });
-  await floor.close();
+  const run = await pairUp(groups.take, { min: GROUP * MIN_GROUPS, max: MAX_PAIRS, step: GROUP });
+  reportRatio(run, { figure: 'status screen, publish → generation tile text', target: 1.3, extra: [groupLine(groups, GROUP)] });
 
+  const app = await openApp();
   // ---- 2. the energy tile cache path ----
   await app.click('#left-panel a[href="#EnergyConsumption"]');
   await app.waitForSelector('#divConDetLoading #yCnsPDPHP', { state: 'attached' });

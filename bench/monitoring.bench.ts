@@ -2,7 +2,8 @@
 // side and its floor in turns (A B B A ...) and takes the ratio per pair.
 //  1. latency from a broker publish to the pump status text changing, against a floor: a
 //     bare page that only connects MQTT.js and sets one element's text on each message
-//     (each page on a topic of its own). Target: median pair ratio ≤ 1.3.
+//     (each page on a topic of its own), GROUP pairs at a time on a fresh pair of pages
+//     (see inFreshGroups). Target: median pair ratio ≤ 1.3.
 //  2. with the CPU throttled 4x, 360 px wide: from the later of the two report answers
 //     to both charts drawn (the next frame after both plots are in place), against a bare
 //     page that shows the same page (the shell around the screen's own 2,600 px layout
@@ -20,13 +21,16 @@ import { resolve } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { demoDevice, valuePayload } from '../server/installation/index.ts';
 import { drainTexts, publishedPairs, startLiveBench, watchText } from './live-stack.ts';
-import { oursFirst, pairUp, reportRatio, type TakePairs } from './pairs.ts';
+import { groupLine, inFreshGroups, oursFirst, pairUp, reportRatio, type TakePairs } from './pairs.ts';
 import { reportFigure } from './report.ts';
 
 const MAX_PAIRS = Number(process.env.MONITORING_BENCH_PAIRS ?? 600);
 // "settled" rounds wait 3 s each for the screen: fewer of them
 const MAX_VISITS = { settled: Number(process.env.MONITORING_BENCH_SETTLED ?? 40), open: Number(process.env.MONITORING_BENCH_OPEN ?? 80) };
 const GAP_MS = 25;
+/** publish pairs per fresh pair of pages; at least MIN_GROUPS of them */
+const GROUP = 25;
+const MIN_GROUPS = 16;
 const THROTTLE = 4;
 const REPORT = 'ReportHistory/GetReportHistoryByDevice';
 /** how long "settled" answers are held after the screen opens: its gauges are drawn by then */
@@ -70,50 +74,69 @@ try {
   const payload = (on: boolean) => valuePayload(diag, { PMPST: on ? 1 : 0, PMPHR: 4.5, INVST1: 1 }, { tsStr: '1798000000', tsDT: '2027-01-01 12:00:00' });
 
   // ---- 1. publish → status text, app against floor ----
-  const app = await b.shellPage('monitoring');
-  // the screen may not have subscribed yet when the first message goes out
-  for (let i = 0; ; i++) {
-    await stack.publish(topic, payload(false));
-    const ok = await app.waitForFunction(() => document.getElementById('txtOnOffPmpSt')?.textContent === 'Off', null, { timeout: 500 }).then(() => true, () => false);
-    if (ok) break;
-    if (i > 60) throw new Error('the dashboard never showed the pump state');
-  }
+  const openApp = async () => {
+    const app = await b.shellPage('monitoring');
+    // the screen may not have subscribed yet when the first message goes out
+    for (let i = 0; ; i++) {
+      await stack.publish(topic, payload(false));
+      const ok = await app.waitForFunction(() => document.getElementById('txtOnOffPmpSt')?.textContent === 'Off', null, { timeout: 500 }).then(() => true, () => false);
+      if (ok) break;
+      if (i > 60) throw new Error('the dashboard never showed the pump state');
+    }
+    return app;
+  };
+  const openFloor = async () => {
+    const floor = await b.browser.newPage();
+    await floor.goto(`${stack.appOrigin}/__test/check.html`);
+    await floor.evaluate(
+      ({ url, username, password, topic }) =>
+        new Promise<void>((resolve, reject) => {
+          const el = document.getElementById('status')!;
+          let n = 0;
+          const mqtt = (window as unknown as { mqtt: { connect(u: string, o: object): any } }).mqtt;
+          const c = mqtt.connect(url, { username, password, reconnectPeriod: 0 });
+          c.on('message', () => {
+            el.textContent = String(++n);
+          });
+          c.on('connect', () => c.subscribe(topic, (err: Error | null) => (err ? reject(err) : resolve())));
+          c.on('error', reject);
+        }),
+      { url: stack.brokerUrl.replace(/\/ws$/, ''), username: String(b.signIn.userId), password: b.signIn.brokerPassword, topic: floorTopic },
+    );
+    return floor;
+  };
 
-  const floor = await b.browser.newPage();
-  await floor.goto(`${stack.appOrigin}/__test/check.html`);
-  await floor.evaluate(
-    ({ url, username, password, topic }) =>
-      new Promise<void>((resolve, reject) => {
-        const el = document.getElementById('status')!;
-        let n = 0;
-        const mqtt = (window as unknown as { mqtt: { connect(u: string, o: object): any } }).mqtt;
-        const c = mqtt.connect(url, { username, password, reconnectPeriod: 0 });
-        c.on('message', () => {
-          el.textContent = String(++n);
-        });
-        c.on('connect', () => c.subscribe(topic, (err: Error | null) => (err ? reject(err) : resolve())));
-        c.on('error', reject);
-      }),
-    { url: stack.brokerUrl.replace(/\/ws$/, ''), username: String(b.signIn.userId), password: b.signIn.brokerPassword, topic: floorTopic },
-  );
-
-  await watchText(app, '#txtOnOffPmpSt');
-  await watchText(floor, '#status');
-  // every message of ours flips the pump (the k-th: on for even k, the text shown is "Off"
-  // now), so each one changes the text once; the k-th change is the k-th message's
-  const changes = { ours: [] as number[], floor: [] as number[] };
-  const take = publishedPairs(
-    (ours, k) => stack.publish(ours ? topic : floorTopic, payload(k % 2 === 0)),
-    async (ours) => {
-      const list = changes[ours ? 'ours' : 'floor'];
-      list.push(...(await drainTexts(ours ? app : floor)).map(([t]) => t));
-      return (k) => list[k];
+  const groups = inFreshGroups(
+    GROUP,
+    async () => {
+      const pages = { app: await openApp(), floor: await openFloor() };
+      await watchText(pages.app, '#txtOnOffPmpSt');
+      await watchText(pages.floor, '#status');
+      return pages;
     },
-    GAP_MS,
+    async ({ app, floor }) => {
+      await app.context().close();
+      await floor.context().close();
+    },
+    ({ app, floor }) => {
+      // every message of ours flips the pump (the k-th: on for even k, the text shown is
+      // "Off" now), so each one changes the text once; the k-th change is the k-th message's
+      const changes = { ours: [] as number[], floor: [] as number[] };
+      return publishedPairs(
+        (ours, k) => stack.publish(ours ? topic : floorTopic, payload(k % 2 === 0)),
+        async (ours) => {
+          const list = changes[ours ? 'ours' : 'floor'];
+          list.push(...(await drainTexts(ours ? app : floor)).map(([t]) => t));
+          return (k) => list[k];
+        },
+        GAP_MS,
+      );
+    },
   );
-  const pub = await pairUp(take, { min: 100, max: MAX_PAIRS, step: 50 });
-  reportRatio(pub, { figure: 'pump dashboard, publish → pump status text', target: 1.3 });
-  await floor.close();
+  const pub = await pairUp(groups.take, { min: GROUP * MIN_GROUPS, max: MAX_PAIRS, step: GROUP });
+  reportRatio(pub, { figure: 'pump dashboard, publish → pump status text', target: 1.3, extra: [groupLine(groups, GROUP)] });
+
+  const app = await openApp();
 
   // ---- 2. report answers → both charts drawn, 4x throttled ----
   // a phone's width, so both sides draw charts of the same size

@@ -1,7 +1,7 @@
 // The statistics of the paired figures: the interval of the median, the A B B A order
 // and when the pairs stop.
 import { describe, expect, it } from 'vitest';
-import { medianInterval, oneAtATime, pairUp } from './pairs.ts';
+import { inFreshGroups, medianInterval, oneAtATime, pairUp } from './pairs.ts';
 
 const ranks = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -48,5 +48,26 @@ describe('pairs', () => {
   it('leave out a pair whose sample was lost', async () => {
     const run = await pairUp(async (n) => Array.from({ length: n }, (_, i) => [i === 0 ? NaN : 1, 1] as [number, number]), { min: 10, max: 10 });
     expect(run.ratios).toHaveLength(9);
+  });
+
+  it('take groups on fresh pages: each opened for its group, closed after it even when it fails, the numbering running on', async () => {
+    const log: string[] = [];
+    let opened = 0;
+    const g = inFreshGroups(
+      3,
+      async () => (log.push(`open ${++opened}`), opened),
+      async (pages) => void log.push(`close ${pages}`),
+      (pages) => async (n, from) => {
+        log.push(`take ${n} from ${from}`);
+        if (pages === 4) throw new Error('lost the page');
+        return Array.from({ length: n }, () => [pages, 1] as [number, number]);
+      },
+    );
+    const pairs = await g.take(7, 10);
+    expect(pairs.map(([a]) => a)).toEqual([1, 1, 1, 2, 2, 2, 3]);
+    expect(log).toEqual(['open 1', 'take 3 from 10', 'close 1', 'open 2', 'take 3 from 13', 'close 2', 'open 3', 'take 1 from 16', 'close 3']);
+    expect(g.groupMedians).toEqual([1, 2, 3]);
+    await expect(g.take(2, 17)).rejects.toThrow('lost the page');
+    expect(log.slice(-3)).toEqual(['open 4', 'take 2 from 17', 'close 4']);
   });
 });

@@ -30,6 +30,54 @@ export function oneAtATime(ours: () => Promise<number>, floor: () => Promise<num
   };
 }
 
+/** Pairs taken in groups, each group on a fresh pair of pages, and each group's median. */
+export interface GroupedPairs {
+  take: TakePairs;
+  /** the median pair ratio of each group so far, in order */
+  groupMedians: number[];
+}
+
+/**
+ * Takes pairs `per` at a time, each group from what `open` makes for it (a fresh pair of
+ * pages, each in a browser process of its own), closed after its group even when the
+ * group fails. Two copies of one page, each measured from a single process for a whole
+ * run, differed by a steady 15–25% in latencies of a millisecond, from run to run either
+ * way, so a figure taken from one pair of pages tells as much about those two processes as
+ * about the code. `take(pages)` gives a group's pairs; its pairs are numbered on from the
+ * previous group's, so the A B B A order runs on.
+ */
+export function inFreshGroups<P>(per: number, open: () => Promise<P>, close: (pages: P) => Promise<void>, take: (pages: P) => TakePairs): GroupedPairs {
+  const groupMedians: number[] = [];
+  return {
+    groupMedians,
+    async take(n, from) {
+      const out: Array<[number, number]> = [];
+      for (let done = 0; done < n; ) {
+        const size = Math.min(per, n - done);
+        const pages = await open();
+        let pairs: Array<[number, number]>;
+        try {
+          pairs = await take(pages)(size, from + done);
+        } finally {
+          await close(pages);
+        }
+        const ratios = pairs.filter(([a, b]) => Number.isFinite(a) && Number.isFinite(b) && a >= 0 && b > 0).map(([a, b]) => a / b);
+        if (ratios.length > 0) groupMedians.push(median(ratios));
+        out.push(...pairs);
+        done += size;
+      }
+      return out;
+    },
+  };
+}
+
+/** A line for a figure taken in groups: how many, and how far their medians spread. */
+export function groupLine(g: GroupedPairs, per: number): string {
+  const m = g.groupMedians;
+  if (m.length === 0) return 'no group measured';
+  return `${m.length} fresh pairs of pages, ${per} pairs each; their medians ${Math.min(...m).toFixed(2)}–${Math.max(...m).toFixed(2)}`;
+}
+
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
