@@ -3,7 +3,9 @@
 //  1. a period radio change until its bars are drawn, for a 31-day month, against a bare
 //     uPlot draw of the same three bar series. Target: median pair ratio ≤ 1.3.
 //  2. a cache visit of four report messages, from the fragment in place until drawn,
-//     against bare JSON.parse of the four payloads plus that draw. Target: median pair ratio ≤ 2.
+//     against a copy of the same fragment put in beside the screen's, then bare JSON.parse
+//     of the four payloads plus that draw into the copy's chart area at its laid-out width:
+//     both sides lay the fragment out and draw the same bars. Target: median pair ratio ≤ 2.
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { reportFixture, reportSeriesText, type ConsumerInfo } from '../server/test-helper.ts';
@@ -43,7 +45,7 @@ async function installFloor(page: Page): Promise<void> {
         el.style.width = '900px';
         document.body.appendChild(el);
         const DAY = 86400000, W = 20736000;
-        window.__floorDraw = function (n) {
+        window.__floorDraw = function (n, area, width) {
           const t0 = Date.UTC(2019, 0, 1);
           const xs = [], ys = [[], [], []];
           for (let d = 0; d < n; d++) for (let k = 0; k < 3; k++) {
@@ -53,9 +55,9 @@ async function installFloor(page: Page): Promise<void> {
           const bars = () => uPlot.paths.bars({ disp: { x0: { unit: 1, values: (u) => u.data[0].map((x) => x - W / 2) }, size: { unit: 1, values: () => [W] } } });
           if (window.__floor) window.__floor.destroy();
           window.__floor = new uPlot(
-            { width: 900, height: 300, ms: 1, legend: { show: false },
+            { width: width || 900, height: 300, ms: 1, legend: { show: false },
               series: [{}].concat(['green', 'red', 'blue'].map((c) => ({ stroke: c, fill: c, paths: bars(), points: { show: true, size: 5 } }))) },
-            [xs].concat(ys), el);
+            [xs].concat(ys), area || el);
         };
       })();`,
   });
@@ -142,6 +144,8 @@ try {
               inner.set!.call(this, html);
               if (!content.querySelector('#divConDetLoading')) return;
               t0 = performance.now();
+              // the floor lays out the same fragment
+              (window as { __fragment?: string }).__fragment = html;
               delete (content as { innerHTML?: string }).innerHTML;
             },
           });
@@ -160,11 +164,20 @@ try {
   const cacheFloor = () =>
     p2.evaluate(
       async ([texts, wait]) => {
+        // the screen's fragment, put in where the screen's goes and styled as it is, so
+        // that both sides lay it out before they draw
+        const content = document.getElementById('content')!;
+        const copy = document.createElement('div');
+        copy.innerHTML = (window as { __fragment?: string }).__fragment!;
+        content.after(copy);
+        const area = copy.querySelector<HTMLElement>('.eu-chart')!;
         const t0 = performance.now();
         for (const t of texts) JSON.parse(t);
-        (window as any).__floorDraw(7);
+        (window as any).__floorDraw(7, area, area.clientWidth);
         await eval(wait);
-        return performance.now() - t0;
+        const took = performance.now() - t0;
+        copy.remove();
+        return took;
       },
       [payloads, afterMicrotasks] as const,
     );
