@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { startStack } from './test-helper.ts';
@@ -48,7 +49,15 @@ describe('the app server\'s headers', () => {
       const csp = Object.fromEntries(
         (res.headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]),
       );
-      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      // and, by its hash, each inline script of the pages it serves (the plain build's shell
+      // has one; a machine that has not built the app serves none)
+      const inline = new Set<string>();
+      for (const page of ['/index.html', '/web/index.html']) {
+        const r = await fetch(`${stack.appOrigin}${page}`);
+        if (!r.ok) continue;
+        for (const m of (await r.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)) inline.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+      }
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", ...inline]);
       expect(csp['connect-src']).toEqual(["'self'", stack.apiOrigin, `ws://127.0.0.1:${stack.brokerPort}`, `wss://127.0.0.1:${stack.brokerPort}`]);
       expect(csp['frame-ancestors']).toEqual(["'none'"]);
       expect(csp['object-src']).toEqual(["'none'"]);
