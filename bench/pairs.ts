@@ -30,6 +30,9 @@ export function oneAtATime(ours: () => Promise<number>, floor: () => Promise<num
   };
 }
 
+/** A pair both of whose samples came: a lost one is left out of every ratio. */
+const measured = ([a, b]: [number, number]): boolean => Number.isFinite(a) && Number.isFinite(b) && a >= 0 && b > 0;
+
 /** Pairs taken in groups, each group on a fresh pair of pages, and each group's median. */
 export interface GroupedPairs {
   take: TakePairs;
@@ -61,7 +64,7 @@ export function inFreshGroups<P>(per: number, open: () => Promise<P>, close: (pa
         } finally {
           await close(pages);
         }
-        const ratios = pairs.filter(([a, b]) => Number.isFinite(a) && Number.isFinite(b) && a >= 0 && b > 0).map(([a, b]) => a / b);
+        const ratios = pairs.filter(measured).map(([a, b]) => a / b);
         if (ratios.length > 0) groupMedians.push(median(ratios));
         out.push(...pairs);
         done += size;
@@ -132,7 +135,7 @@ export async function pairUp(take: TakePairs, { min, max, step = Math.max(1, Mat
   let asked = 0;
   const more = async (n: number) => {
     for (const [a, b] of await take(n, asked)) {
-      if (!Number.isFinite(a) || !Number.isFinite(b) || a < 0 || b <= 0) continue;
+      if (!measured([a, b])) continue;
       ours.push(a);
       floor.push(b);
       ratios.push(a / b);
